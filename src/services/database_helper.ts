@@ -1,0 +1,97 @@
+// The only code that opens varnolt.db. Operations for each table follow the opening code.
+import { getDatabasesPath, joinPath, openDatabase, type Database, type DatabaseExecutor, type Transaction } from '../platform/sqlite';
+import { runUpgrade } from './database_upgrade';
+import { TableManager } from './table_manager';
+
+export const DATABASE_NAME = 'varnolt.db';
+export const DATABASE_VERSION = 8;
+
+let databaseSlot: Database | null = null;
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | null = null;
+  readonly tableManager = new TableManager();
+
+  private constructor() {}
+
+  private static _privateConstructor(): DatabaseHelper {
+    return new DatabaseHelper();
+  }
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= DatabaseHelper._privateConstructor();
+    return DatabaseHelper._instance;
+  }
+
+  /** Tests only: forget the open database so the next use opens the current platform's file. */
+  static resetForTests(): void {
+    databaseSlot = null;
+    DatabaseHelper._instance = null;
+  }
+
+  get db(): Promise<Database> {
+    if (databaseSlot) return Promise.resolve(databaseSlot);
+    return this.initDb().then((db) => {
+      databaseSlot = db;
+      return db;
+    });
+  }
+
+  async initDb(): Promise<Database> {
+    try {
+      const path = joinPath(await getDatabasesPath(), DATABASE_NAME);
+      return await openDatabase(path, {
+        version: DATABASE_VERSION,
+        onConfigure: (db) => this._onConfigure(db),
+        onCreate: (db, version) => this._onCreate(db, version),
+        onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+      });
+    } catch (error) {
+      console.log(`Database Error: ${String(error)}`);
+      console.log(`Stacktrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      throw error;
+    }
+  }
+
+  async _onConfigure(db: DatabaseExecutor): Promise<void> {
+    try {
+      await db.rawQuery('PRAGMA journal_mode = WAL');
+    } catch (error) {
+      console.log(`Handled PRAGMA journal mode notice: ${String(error)}`);
+    }
+  }
+
+  async _onCreate(db: Transaction, version: number): Promise<void> {
+    void version;
+    for (const table of TableManager.tableNames) {
+      const create = this.tableManager.getSQL(table, 'create');
+      if (!create) throw new Error(`No create statement for ${table}`);
+      await db.execute(create);
+      if (table === 'app_status') {
+        await this.initialiseAppStatusData(db);
+      } else if (table === 'heas_age_component') {
+        await this.loadHEASAgeComponents(db);
+      } else if (TableManager.singleRowTables.includes(table)) {
+        const insert = this.tableManager.getSQL(table, 'insert');
+        if (!insert) throw new Error(`No insert statement for ${table}`);
+        await db.execute(insert);
+      }
+    }
+  }
+
+  async _onUpgrade(db: Transaction, oldVersion: number, newVersion: number): Promise<void> {
+    await runUpgrade(db, oldVersion, newVersion);
+  }
+
+  async initialiseAppStatusData(db: DatabaseExecutor): Promise<void> {
+    for (const tableName of TableManager.appStatusSeedTables) {
+      await db.insert('app_status', { tableName, syncStatus: 'pending' });
+    }
+  }
+
+  async loadHEASAgeComponents(db: DatabaseExecutor): Promise<void> {
+    for (const [age, component] of TableManager.heasAgeComponentSeeds) {
+      await db.insert('heas_age_component', { age, component, serverId: 0 });
+    }
+  }
+}
