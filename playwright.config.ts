@@ -1,0 +1,44 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+export const chromiumPath = findChromium();
+export const chromiumArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+if (process.getuid?.() === 0) chromiumArgs.push('--no-sandbox');
+
+export const APP_PORT = 4175;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  workers: 1,
+  timeout: 60_000,
+  reporter: [['list'], ['json', { outputFile: 'playwright.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${String(APP_PORT)}`,
+    timezoneId: 'Australia/Sydney',
+    locale: 'en-AU',
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+  },
+  webServer: {
+    command: `node_modules/.bin/vite preview --mode test --host 127.0.0.1 --port ${String(APP_PORT)} --strictPort`,
+    url: `http://127.0.0.1:${String(APP_PORT)}/`,
+    reuseExistingServer: false,
+  },
+});

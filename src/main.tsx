@@ -1,0 +1,65 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { getPlatform } from './platform/platform';
+import { settingsFromEnv } from './platform/settings';
+import { createWebPlatform } from './platform/web_platform';
+import { DatabaseHelper } from './services/database_helper';
+import { main } from './startup';
+
+function showStartupError(error: unknown): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'font-family: sans-serif; padding: 24px; max-width: 640px; margin: 0 auto;';
+  const title = document.createElement('h1');
+  title.textContent = 'Varnolt could not start';
+  title.style.fontSize = '20px';
+  const detail = document.createElement('p');
+  detail.textContent = String(error);
+  const hint = document.createElement('p');
+  hint.textContent = 'Close the app and open it again. If this keeps happening, reinstall the app.';
+  box.append(title, detail, hint);
+  root.append(box);
+}
+
+/** Test builds only: lets end-to-end tests look into the database the app uses. */
+function exposeTestHooks(): void {
+  (globalThis as { __varnoltTest?: unknown }).__varnoltTest = {
+    rawQuery: async (sql: string, args?: (string | number | null)[]) => (await DatabaseHelper.instance.db).rawQuery(sql, args),
+    execute: async (sql: string, args?: (string | number | null)[]) => (await DatabaseHelper.instance.db).execute(sql, args),
+  };
+}
+
+async function start(): Promise<void> {
+  let platform;
+  try {
+    platform = createWebPlatform(settingsFromEnv(import.meta.env));
+  } catch (error) {
+    showStartupError(error);
+    return;
+  }
+  const result = await main(platform, () => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('No #root element');
+    createRoot(container, {
+      onUncaughtError: (error, info) => {
+        console.error(error);
+        void getPlatform().crashReporter.recordError(error, { fatal: true, stack: info.componentStack ?? undefined });
+      },
+      onRecoverableError: (error) => {
+        console.error(error);
+      },
+    }).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+  if (!result.ok) showStartupError(result.error);
+  if (platform.settings.mode === 'test') exposeTestHooks();
+}
+
+void start();

@@ -1,0 +1,26 @@
+import { CssBaseline, ThemeProvider as MuiThemeProvider, useMediaQuery } from '@mui/material';
+import { useEffect } from 'react';
+import { AppPainter } from './app_painter';
+import { useWatch } from './providers/hooks';
+import { ThemeProviderDefinition } from './providers/theme_provider';
+import { SplashScreen } from './screens/splash_screen';
+import { Navigator } from './widgets/navigator';
+
+export function MyApp() {
+  const themeProvider = useWatch(ThemeProviderDefinition);
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const mode = themeProvider.themeMode;
+  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+  useEffect(() => {
+    document.title = 'Varnolt';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <MuiThemeProvider theme={dark ? AppPainter.darkTheme : AppPainter.lightTheme}>
+      <CssBaseline enableColorScheme />
+      <div data-theme-mode={dark ? 'dark' : 'light'} style={{ transition: 'background-color 200ms, color 200ms' }}>
+        <Navigator initial={<SplashScreen />} />
+      </div>
+    </MuiThemeProvider>
+  );
+}

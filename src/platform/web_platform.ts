@@ -1,0 +1,128 @@
+// The platform of the browser build and of the phone's WebView (Capacitor).
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { Preferences as CapPreferences } from '@capacitor/preferences';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { FetchTransport, isReachableByRequest } from './fetch_transport';
+import { createShareSheet } from './share_sheet';
+import type { CrashReporter, Platform, Preferences, Settings } from './platform';
+import { RecordingCrashReporter } from './recording_crash_reporter';
+import { WorkerSqliteDriver } from './sqlite_worker_driver';
+import { unavailableBilling } from './store_billing';
+
+const preferences: Preferences = {
+  async getString(key) {
+    return (await CapPreferences.get({ key })).value;
+  },
+  async setString(key, value) {
+    await CapPreferences.set({ key, value });
+  },
+  async getBool(key) {
+    const { value } = await CapPreferences.get({ key });
+    return value === null ? null : value === 'true';
+  },
+  async setBool(key, value) {
+    await CapPreferences.set({ key, value: value ? 'true' : 'false' });
+  },
+  async remove(key) {
+    await CapPreferences.remove({ key });
+  },
+};
+
+const nativeCrashReporter: CrashReporter = {
+  async log(message) {
+    await FirebaseCrashlytics.log({ message });
+  },
+  async recordError(error, { reason, fatal }) {
+    const message = reason ? `${reason}: ${String(error)}` : String(error);
+    await FirebaseCrashlytics.recordException({
+      message,
+      keysAndValues: [{ key: 'fatal', value: fatal, type: 'boolean' }],
+    });
+  },
+  async setCustomKey(key, value) {
+    const type = typeof value === 'boolean' ? 'boolean' : typeof value === 'number' ? 'double' : 'string';
+    await FirebaseCrashlytics.setCustomKey({ key, value, type });
+  },
+  async setUserIdentifier(userId) {
+    await FirebaseCrashlytics.setUserId({ userId });
+  },
+};
+
+export function createWebPlatform(settings: Settings): Platform {
+  const native = Capacitor.isNativePlatform();
+  // Off the phone there is no crash service: keep the entries (test builds expose them to e2e tests).
+  const recording = new RecordingCrashReporter();
+  if (settings.mode === 'test') (globalThis as { __crashReports?: RecordingCrashReporter }).__crashReports = recording;
+  return {
+    sqlite: new WorkerSqliteDriver(),
+    preferences,
+    crashReporter: native ? nativeCrashReporter : recording,
+    firebase: {
+      // The native projects initialise Firebase from their own configuration files.
+      initializeApp: () => Promise.resolve(),
+    },
+    analytics: {
+      async setCollectionEnabled(enabled) {
+        if (native) await FirebaseAnalytics.setEnabled({ enabled });
+      },
+    },
+    settings,
+    connectivity: {
+      async getStatus() {
+        const status = await Network.getStatus();
+        return { connected: status.connected };
+      },
+      addListener(listener) {
+        const handle = Network.addListener('networkStatusChange', (status) => {
+          listener({ connected: status.connected });
+        });
+        return () => {
+          void handle.then((h) => h.remove());
+        };
+      },
+    },
+    reachability: { isReachable: isReachableByRequest },
+    http: new FetchTransport(),
+    packageInfo: {
+      async getInfo() {
+        if (native) {
+          const info = await App.getInfo();
+          return { version: info.version, buildNumber: info.build, installerStore: null };
+        }
+        return { version: __APP_VERSION__, buildNumber: __APP_BUILD__, installerStore: null };
+      },
+    },
+    share: createShareSheet(),
+    wakeLock: {
+      async enable() {
+        await KeepAwake.keepAwake();
+      },
+      async disable() {
+        await KeepAwake.allowSleep();
+      },
+    },
+    urlLauncher: {
+      async open(url) {
+        try {
+          await Browser.open({ url });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    assets: {
+      async loadText(path) {
+        const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: 'no-cache' });
+        if (!response.ok) throw new Error(`Unable to load asset: ${path} (${String(response.status)})`);
+        return response.text();
+      },
+    },
+    billing: unavailableBilling,
+  };
+}

@@ -1,0 +1,40 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../widgets/navigator';
+import { HomeScreen } from './home_screen';
+import { splashChecks } from './splash_checks';
+
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const _initializationFuture = useRef<Promise<void> | null>(null);
+  const [done, setDone] = useState(false);
+
+  useEffect(() => {
+    _initializationFuture.current ??= splashChecks._performInitialChecks();
+    let active = true;
+    void _initializationFuture.current.then(() => {
+      if (active) setDone(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!done) return;
+    // After the current frame, so the empty page is painted once before the swap.
+    const frame = requestAnimationFrame(() => {
+      navigator.replace(<HomeScreen />);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [done, navigator]);
+
+  if (done) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh' }}>
+      <CircularProgress aria-label="Starting" />
+    </Box>
+  );
+}
