@@ -1,0 +1,5 @@
+package au.varnolt.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
