@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPainter } from './app_painter';
 import { useTestPlatform, type TestPlatform } from './platform/test_platform';
@@ -6,8 +5,8 @@ import { getRegistry, resetRegistryForTests } from './providers/registry';
 import { startupValues } from './providers/startup_values';
 import { DatabaseHelper } from './services/database_helper';
 import { main } from './startup';
+import { loadPublicAssets } from './test/public_assets';
 
-const asset = (name: string) => readFileSync(new URL(`../public/assets/${name}`, import.meta.url), 'utf8');
 
 function fakeWindow() {
   const listeners = new Map<string, (e: Event) => void>();
@@ -25,8 +24,7 @@ describe('start-up', () => {
     platform = useTestPlatform();
     DatabaseHelper.resetForTests();
     resetRegistryForTests();
-    platform.assetFiles.set('assets/appainter_theme.json', asset('appainter_theme.json'));
-    platform.assetFiles.set('assets/appainter_theme_dark.json', asset('appainter_theme_dark.json'));
+    loadPublicAssets(platform);
   });
 
   it('runs every step in order and mounts with the saved theme', async () => {
@@ -62,6 +60,13 @@ describe('start-up', () => {
     expect(result.ok).toBe(false);
     expect(mounted).toBe(false);
     expect(platform.crashReporter.errors()).toEqual([expect.objectContaining({ fatal: true })]);
+  });
+
+  it('fails when the help manifest is missing', async () => {
+    platform.assetFiles.delete('assets/help_content/manifest.json');
+    const result = await main(platform, () => undefined, fakeWindow());
+    expect(result.ok).toBe(false);
+    expect(String(result.error)).toMatch(/manifest/);
   });
 
   it('records uncaught errors and rejections as fatal', async () => {

@@ -1,4 +1,12 @@
-// Start-up step 8: loading the help content. Kept apart so the help service can join it.
+// Start-up step 8: the help content.
+import { setLoadedHelpService } from './providers/help_provider';
+import { HelpService } from './services/help_service';
+
 export const startupHooks = {
-  loadHelp: (): Promise<Record<string, unknown>> => Promise.resolve({}),
+  loadHelp: async (): Promise<Record<string, unknown>> => {
+    const helpService = new HelpService();
+    await helpService.init();
+    setLoadedHelpService(helpService);
+    return {};
+  },
 };

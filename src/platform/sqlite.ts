@@ -300,7 +300,17 @@ class DatabaseImpl extends ExecutorBase implements Database {
 // ---------------------------------------------------------------------------------------------
 // Opening: one shared open per path; an in-flight open is shared; a failed open is forgotten.
 
-const openDatabases = new Map<string, Promise<Database>>();
+// Kept per driver, so a test that swaps the platform never receives another driver's database.
+const openByDriver = new WeakMap<SqliteDriver, Map<string, Promise<Database>>>();
+
+function openDatabasesOf(driver: SqliteDriver): Map<string, Promise<Database>> {
+  let map = openByDriver.get(driver);
+  if (!map) {
+    map = new Map();
+    openByDriver.set(driver, map);
+  }
+  return map;
+}
 
 async function readUserVersion(db: DatabaseExecutor): Promise<number> {
   const rows = await db.rawQuery('PRAGMA user_version');
@@ -309,7 +319,7 @@ async function readUserVersion(db: DatabaseExecutor): Promise<number> {
 
 async function doOpen(path: string, options: OpenDatabaseOptions, driver: SqliteDriver): Promise<Database> {
   const handle = await driver.open(path);
-  const db = new DatabaseImpl(path, driver, handle, () => openDatabases.delete(path));
+  const db = new DatabaseImpl(path, driver, handle, () => openDatabasesOf(driver).delete(path));
   try {
     if (options.onConfigure) await options.onConfigure(db);
     const current = await readUserVersion(db);
@@ -339,9 +349,11 @@ async function doOpen(path: string, options: OpenDatabaseOptions, driver: Sqlite
 }
 
 export function openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
+  const driver = getPlatform().sqlite;
+  const openDatabases = openDatabasesOf(driver);
   const existing = openDatabases.get(path);
   if (existing) return existing;
-  const opening = doOpen(path, options, getPlatform().sqlite);
+  const opening = doOpen(path, options, driver);
   openDatabases.set(path, opening);
   opening.catch(() => {
     if (openDatabases.get(path) === opening) openDatabases.delete(path);
@@ -358,6 +370,7 @@ export function joinPath(dir: string, file: string): string {
 }
 
 export async function deleteDatabase(path: string): Promise<void> {
+  const openDatabases = openDatabasesOf(getPlatform().sqlite);
   const existing = openDatabases.get(path);
   if (existing) {
     openDatabases.delete(path);

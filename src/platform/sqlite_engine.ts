@@ -63,8 +63,10 @@ export function runStatements(sqlite3: Sqlite3Static, db: EngineDb, statements: 
 /** SQLite's own message and result code, never the bound values. */
 export function engineErrorInfo(error: unknown): { message: string; code: number } {
   const e = error as { message?: unknown; resultCode?: unknown };
+  const raw = typeof e.message === 'string' ? e.message : String(error);
   return {
-    message: typeof e.message === 'string' ? e.message : String(error),
+    // The wrapper prefixes "SQLITE_ERROR: sqlite3 result code 1: "; keep SQLite's own text.
+    message: raw.replace(/^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /, ''),
     code: typeof e.resultCode === 'number' ? e.resultCode : 1,
   };
 }

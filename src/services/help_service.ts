@@ -1,0 +1,118 @@
+// The help texts: one manifest naming a Markdown file per topic and per field, all loaded at start-up.
+import { getPlatform } from '../platform/platform';
+
+export const HELP_MANIFEST_PATH = 'assets/help_content/manifest.json';
+
+export interface HelpEntry {
+  title: string;
+  body: string;
+}
+
+export interface HelpGroup {
+  title: string;
+  topics: string[];
+}
+
+const NOT_FOUND: HelpEntry = { title: 'Help Not Found', body: 'No help content available.' };
+
+export class HelpManifestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HelpManifestError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+/** A member that is absent (or null) means empty. */
+function member(manifest: Record<string, unknown>, name: string): unknown {
+  const value = manifest[name];
+  return value === null ? undefined : value;
+}
+
+export class HelpService {
+  private _helpContent = new Map<string, HelpEntry>();
+  private _groups: HelpGroup[] = [];
+  private _standaloneKeys: string[] = [];
+
+  /** Topics and fields in one map; a field replaces a topic of the same key. */
+  get helpContent(): ReadonlyMap<string, HelpEntry> {
+    return this._helpContent;
+  }
+
+  get groups(): readonly HelpGroup[] {
+    return this._groups;
+  }
+
+  get standaloneKeys(): readonly string[] {
+    return this._standaloneKeys;
+  }
+
+  /** Loads the manifest and every file it names; any fault in them rejects (and so ends start-up). */
+  async init(): Promise<void> {
+    const assets = getPlatform().assets;
+    const manifestText = await assets.loadText(HELP_MANIFEST_PATH);
+    let manifest: unknown;
+    try {
+      manifest = JSON.parse(manifestText);
+    } catch (e) {
+      throw new HelpManifestError(`The help manifest is not valid JSON: ${(e as Error).message}`);
+    }
+    if (!isObject(manifest)) throw new HelpManifestError('The help manifest must be a JSON object');
+
+    const standalone = member(manifest, 'standalone') ?? [];
+    if (!isTextList(standalone)) throw new HelpManifestError('"standalone" must be a list of topic keys');
+
+    // A file named twice is read once.
+    const texts = new Map<string, Promise<string>>();
+    const load = (path: string): Promise<string> => {
+      let text = texts.get(path);
+      if (!text) {
+        text = assets.loadText(path);
+        texts.set(path, text);
+      }
+      return text;
+    };
+
+    const content = new Map<string, HelpEntry>();
+    for (const section of ['topics', 'fields'] as const) {
+      const entries = member(manifest, section) ?? {};
+      if (!isObject(entries)) throw new HelpManifestError(`"${section}" must be an object`);
+      for (const [key, entry] of Object.entries(entries)) {
+        if (!isObject(entry) || typeof entry.path !== 'string') {
+          throw new HelpManifestError(`${section} entry "${key}" has no text "path"`);
+        }
+        if (typeof entry.title !== 'string') {
+          throw new HelpManifestError(`${section} entry "${key}" has no text "title"`);
+        }
+        const body = await load(entry.path);
+        content.set(key, { title: entry.title, body });
+      }
+    }
+
+    const groupsValue = member(manifest, 'groups') ?? [];
+    if (!Array.isArray(groupsValue)) throw new HelpManifestError('"groups" must be a list');
+    const groups: HelpGroup[] = groupsValue.map((g: unknown, i) => {
+      if (!isObject(g) || typeof g.title !== 'string' || !isTextList(g.topics)) {
+        throw new HelpManifestError(`group ${String(i)} needs a text "title" and a list of "topics"`);
+      }
+      return { title: g.title, topics: [...g.topics] };
+    });
+
+    this._standaloneKeys = [...standalone];
+    this._helpContent = content;
+    this._groups = groups;
+  }
+
+  /** The entry under the key, or the not-found texts. */
+  getHelpContent(key: string): HelpEntry {
+    const entry = this._helpContent.get(key);
+    return entry ? { title: entry.title, body: entry.body } : { ...NOT_FOUND };
+  }
+}

@@ -1,0 +1,53 @@
+// A field's short help: a titled card over the dimmed screen.
+import Close from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { HelpMarkdown } from './help_markdown';
+
+export interface HelpCalloutDialogProps {
+  title: string;
+  body: string;
+  open: boolean;
+  onClose: () => void;
+}
+
+export function HelpCalloutDialog({ title, body, open, onClose }: HelpCalloutDialogProps) {
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-label={title}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.26)' } },
+        paper: {
+          sx: {
+            borderRadius: '12px',
+            mx: '24px',
+            my: '40px',
+            p: '16px',
+            maxHeight: 'calc(100% - 80px)',
+            maxWidth: 'calc(100% - 48px)',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+          {title}
+        </Typography>
+        <IconButton aria-label="Close" onClick={onClose} sx={{ p: 0 }}>
+          <Close sx={{ fontSize: 18 }} />
+        </IconButton>
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
+        <HelpMarkdown body={body} selectable />
+      </Box>
+    </Dialog>
+  );
+}
