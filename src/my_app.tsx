@@ -5,6 +5,7 @@ import { useWatch } from './providers/hooks';
 import { ThemeProviderDefinition } from './providers/theme_provider';
 import { SplashScreen } from './screens/splash_screen';
 import { Navigator } from './widgets/navigator';
+import { SnackbarHost } from './widgets/snackbar_utils';
 
 export function MyApp() {
   const themeProvider = useWatch(ThemeProviderDefinition);
@@ -20,6 +21,7 @@ export function MyApp() {
       <CssBaseline enableColorScheme />
       <div data-theme-mode={dark ? 'dark' : 'light'} style={{ transition: 'background-color 200ms, color 200ms' }}>
         <Navigator initial={<SplashScreen />} />
+        <SnackbarHost />
       </div>
     </MuiThemeProvider>
   );

@@ -1,5 +1,6 @@
 // The only code that opens varnolt.db. Operations for each table follow the opening code.
 import { getDatabasesPath, joinPath, openDatabase, type Database, type DatabaseExecutor, type Transaction } from '../platform/sqlite';
+import { DatabaseOperations } from './database_operations';
 import { runUpgrade } from './database_upgrade';
 import { TableManager } from './table_manager';
 
@@ -8,11 +9,14 @@ export const DATABASE_VERSION = 8;
 
 let databaseSlot: Database | null = null;
 
-export class DatabaseHelper {
+// The data-access operations themselves are inherited from DatabaseOperations.
+export class DatabaseHelper extends DatabaseOperations {
   private static _instance: DatabaseHelper | null = null;
   readonly tableManager = new TableManager();
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   private static _privateConstructor(): DatabaseHelper {
     return new DatabaseHelper();

@@ -167,9 +167,12 @@ describe('milliseconds', () => {
     expect(formatYmd(fromMillis(toMillis(dob)))).toBe('1960-01-01');
   });
 
-  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 8.64e15 + 1, -8.64e15 - 1, 2 ** 53])('fromMillis rejects %d', (ms) => {
-    expect(() => fromMillis(ms)).toThrow(DateFormatError);
-  });
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 8.64e15 + 1, -8.64e15 - 1, 2 ** 53])(
+    'fromMillis rejects %d',
+    (ms) => {
+      expect(() => fromMillis(ms)).toThrow(DateFormatError);
+    },
+  );
 
   it('toMillis rejects an invalid date', () => {
     expect(() => toMillis(new Date(Number.NaN))).toThrow(DateFormatError);

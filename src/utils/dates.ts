@@ -52,7 +52,15 @@ function checked(date: Date): Date {
 }
 
 /** Local date-time from calendar fields (month 1-12). Out-of-range fields throw; nothing rolls over. */
-export function localDateTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+export function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+): Date {
   checkFields(year, month, day, hour, minute, second, ms);
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
@@ -65,7 +73,15 @@ export function localDate(year: number, month: number, day: number): Date {
   return localDateTime(year, month, day);
 }
 
-function utcDateTime(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): Date {
+function utcDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): Date {
   checkFields(year, month, day, hour, minute, second, ms);
   const date = new Date(Date.UTC(2000, 0, 1));
   date.setUTCFullYear(year, month - 1, day);
@@ -161,9 +177,11 @@ export function startOfLocalDay(date: Date): Date {
   return localDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
-// Whole days from 1 January of year 0 to the date's local calendar date.
+// The local calendar date of the date as a count of days since the epoch.
 function localDayNumber(date: Date): number {
-  return Math.round(utcDateTime(date.getFullYear(), date.getMonth() + 1, date.getDate(), 0, 0, 0, 0).getTime() / 86_400_000);
+  return Math.round(
+    utcDateTime(date.getFullYear(), date.getMonth() + 1, date.getDate(), 0, 0, 0, 0).getTime() / 86_400_000,
+  );
 }
 const YEAR_ZERO_DAY = Math.round(utcDateTime(0, 1, 1, 0, 0, 0, 0).getTime() / 86_400_000);
 

@@ -1,0 +1,26 @@
+// One completed donation purchase (rows of `donation`).
+import type { Row } from '../platform/sqlite';
+import { db, field, RecordCodec, recordClass, type ValuesOf } from './fields';
+
+const donationFields = {
+  // Absent until the row is inserted; the database assigns it.
+  id: field(db.wholeOrAbsent),
+  purchaseDate: field(db.date),
+  productId: field(db.text),
+  // The price in cents.
+  amount: field(db.whole),
+  // The store's purchase id, when it gave one.
+  orderId: field(db.textOrAbsent),
+};
+
+const codec = new RecordCodec('Donation', donationFields);
+
+export type DonationValues = ValuesOf<typeof donationFields>;
+
+export class Donation extends recordClass(codec, { label: 'Donations' }) {
+  static readonly fields = donationFields;
+
+  toDb(): Row {
+    return codec.toDb(this);
+  }
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { isReachableByRequest } from '../platform/fetch_transport';
+import { startModelServer } from '../../tools/model-server/server';
+import { ConnectivityProvider } from './connectivity_provider';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ConnectivityProvider', () => {
+  let platform: TestPlatform;
+  let provider: ConnectivityProvider | null = null;
+  beforeEach(() => {
+    platform = useTestPlatform();
+  });
+  afterEach(() => {
+    provider?.dispose();
+    provider = null;
+    vi.useRealTimers();
+  });
+
+  it('offline gives unreachable without a request', async () => {
+    platform.connectivity.status = { connected: false };
+    provider = new ConnectivityProvider();
+    await provider.initialCheck;
+    expect(provider.isConnected).toBe(false);
+    expect(platform.reachability.calls).toEqual([]);
+  });
+
+  it('the first check completes, unreachable, when the platform query throws', async () => {
+    platform.connectivity.failNextQuery = true;
+    provider = new ConnectivityProvider();
+    await provider.initialCheck;
+    expect(provider.isConnected).toBe(false);
+  });
+
+  it('a slow server counts as unreachable after 3 seconds', async () => {
+    vi.useFakeTimers();
+    platform.reachability.reachable = () => new Promise<boolean>(() => undefined);
+    provider = new ConnectivityProvider();
+    let done = false;
+    void provider.initialCheck.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(provider.isConnected).toBe(false);
+  });
+
+  it('checks once per change of connectivity and notifies after each check', async () => {
+    provider = new ConnectivityProvider();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await provider.initialCheck;
+    expect(provider.isConnected).toBe(true);
+    platform.connectivity.report({ connected: true });
+    platform.connectivity.report({ connected: true });
+    await flush();
+    expect(platform.reachability.calls).toHaveLength(1);
+    platform.connectivity.report({ connected: false });
+    await flush();
+    expect(provider.isConnected).toBe(false);
+    platform.connectivity.report({ connected: true });
+    await flush();
+    expect(provider.isConnected).toBe(true);
+    expect(platform.reachability.calls).toHaveLength(2);
+    expect(notified).toBe(2);
+  });
+
+  it('of overlapping checks the one started last decides', async () => {
+    provider = new ConnectivityProvider();
+    await provider.initialCheck;
+    let releaseSlow!: (v: boolean) => void;
+    platform.reachability.reachable = () => new Promise<boolean>((r) => (releaseSlow = r));
+    platform.connectivity.report({ connected: false });
+    platform.connectivity.report({ connected: true }); // slow check, started first
+    platform.reachability.reachable = false;
+    platform.connectivity.report({ connected: false });
+    await flush();
+    releaseSlow(true);
+    await flush();
+    expect(provider.isConnected).toBe(false);
+  });
+});
+
+describe('reachability by request', () => {
+  it('a running server is reachable whatever its status; a closed port is not', async () => {
+    const server = await startModelServer({ port: 0, token: 't', password: 'p' });
+    try {
+      expect(await isReachableByRequest(server.url, 3000)).toBe(true);
+    } finally {
+      await server.close();
+    }
+    expect(await isReachableByRequest(server.url, 3000)).toBe(false);
+  });
+});

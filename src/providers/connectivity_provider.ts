@@ -1,0 +1,88 @@
+import { getPlatform, type ConnectivityStatus } from '../platform/platform';
+import { ChangeNotifier } from './change_notifier';
+import type { HolderDefinition } from './registry';
+
+export const REACHABILITY_TIMEOUT_MS = 3000;
+
+/** Whether the model server counts as reachable. */
+export class ConnectivityProvider extends ChangeNotifier {
+  private _isConnected = false;
+  private _lastReport: boolean | null = null;
+  private _checkSeq = 0;
+  private _resolveInitial!: () => void;
+  readonly initialCheck: Promise<void>;
+  private _unsubscribe: (() => void) | null = null;
+
+  constructor() {
+    super();
+    this.initialCheck = new Promise<void>((resolve) => {
+      this._resolveInitial = resolve;
+    });
+    void this._firstCheck();
+  }
+
+  get isConnected(): boolean {
+    return this._isConnected;
+  }
+
+  private async _firstCheck(): Promise<void> {
+    const platform = getPlatform();
+    let status: ConnectivityStatus;
+    try {
+      status = await platform.connectivity.getStatus();
+    } catch {
+      // A failing platform query still ends the first check, as unreachable.
+      status = { connected: false };
+    }
+    this._lastReport = status.connected;
+    try {
+      await this._updateStatus(status);
+    } finally {
+      this._resolveInitial();
+    }
+    this._unsubscribe = platform.connectivity.addListener((next) => {
+      // The platform may repeat a report; only a change starts a check.
+      if (next.connected === this._lastReport) return;
+      this._lastReport = next.connected;
+      void this._updateStatus(next);
+    });
+  }
+
+  private async _updateStatus(status: ConnectivityStatus): Promise<void> {
+    const seq = ++this._checkSeq;
+    const reachable = status.connected ? await this._lookupServer() : false;
+    // Of overlapping checks, the one started last decides; every check still notifies.
+    if (seq === this._checkSeq) this._isConnected = reachable;
+    this.notifyListeners();
+  }
+
+  private async _lookupServer(): Promise<boolean> {
+    const platform = getPlatform();
+    try {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => {
+          resolve(false);
+        }, REACHABILITY_TIMEOUT_MS);
+      });
+      try {
+        return await Promise.race([platform.reachability.isReachable(platform.settings.apiBaseUrl, REACHABILITY_TIMEOUT_MS), timeout]);
+      } finally {
+        clearTimeout(timer);
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  /** Tests only. */
+  dispose(): void {
+    this._unsubscribe?.();
+  }
+}
+
+export const ConnectivityProviderDefinition: HolderDefinition<ConnectivityProvider> = {
+  position: 2,
+  name: 'ConnectivityProvider',
+  create: () => new ConnectivityProvider(),
+};

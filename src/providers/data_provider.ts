@@ -1,0 +1,216 @@
+// The data-provider pattern, written once: a held record (or list) loaded from the local database,
+// updates that write the row first and do not notify, server-id updates, pushes, and the rules by
+// which failures become ProviderException. Each provider configures it with its own texts.
+import type { Row } from '../platform/sqlite';
+import { ApiHelper } from '../services/api_helper';
+import { AppException, LocalDbException } from '../services/app_exception';
+import { DatabaseHelper } from '../services/database_helper';
+import type { Rows } from '../services/database_operations';
+import type { ErrorHandlingProvider } from '../services/error_handling_provider';
+import { ProviderException } from '../services/provider_exception';
+import { ChangeNotifier } from './change_notifier';
+
+/** What a load shows for any failure that is not already a ProviderException. */
+export const CRITICAL_DATA_ERROR = 'A critical data access error occurred. Please try again.';
+
+/** Debug output only; never crash reporting. */
+export function debugPrint(line: string): void {
+  console.log(line);
+}
+
+/**
+ * The held record copied with every field of next, the server id included. Records are frozen
+ * values, so the copy is a new record of the held record's class built from next's fields.
+ */
+export function copyWithEveryField<R extends object>(held: R, next: R): R {
+  const make = held.constructor as new (values: R) => R;
+  return new make({ ...next });
+}
+
+/** A database operation's failure: a LocalDbException keeps its message, anything else gets the fixed text. */
+export function wrapDatabaseFailure(error: unknown, fixedText: string): ProviderException {
+  return new ProviderException(error instanceof LocalDbException ? error.message : fixedText);
+}
+
+/** A server operation's failure: any AppException keeps its message, anything else gets the fixed text. */
+export function wrapServerFailure(error: unknown, fixedText: string): ProviderException {
+  return new ProviderException(error instanceof AppException ? error.message : fixedText);
+}
+
+/** The two references every data provider takes at construction, and the wrapped operations. */
+export abstract class ProviderBase extends ChangeNotifier {
+  protected readonly _databaseHelper: DatabaseHelper;
+  protected readonly _apiHelper: ApiHelper;
+
+  protected constructor() {
+    super();
+    this._databaseHelper = DatabaseHelper.instance;
+    this._apiHelper = ApiHelper.instance;
+  }
+
+  /** Notifies once the current event-loop step has finished, before any other queued event. */
+  protected _notifyListenersSoon(): void {
+    queueMicrotask(() => {
+      this.notifyListeners();
+    });
+  }
+
+  protected async _databaseOperation<T>(fixedText: string, body: () => Promise<T>): Promise<T> {
+    try {
+      return await body();
+    } catch (error) {
+      throw wrapDatabaseFailure(error, fixedText);
+    }
+  }
+
+  protected async _serverOperation<T>(fixedText: string, body: () => Promise<T>): Promise<T> {
+    try {
+      return await body();
+    } catch (error) {
+      throw wrapServerFailure(error, fixedText);
+    }
+  }
+}
+
+/** A provider with a loading flag and an error text for the screens' error views. */
+export abstract class DataProvider extends ProviderBase implements ErrorHandlingProvider {
+  protected _isLoading = false;
+  protected _providerErrorMessage: string | null = null;
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get providerErrorMessage(): string | null {
+    return this._providerErrorMessage;
+  }
+
+  /** Start of a load: flag set, error cleared, listeners told at once. */
+  protected _beginLoad(): void {
+    this._isLoading = true;
+    this._providerErrorMessage = null;
+    this.notifyListeners();
+  }
+
+  /** End of a load, whatever its outcome: listeners see the flag false on a second notification. */
+  protected _endLoad(): void {
+    this._isLoading = false;
+    this._notifyListenersSoon();
+  }
+}
+
+export interface SingleRecordTexts {
+  /** The load's own text when the table yields no row. */
+  noRow: string;
+  update: string;
+  serverIdUpdate: string;
+  push: string;
+}
+
+/** How one single-row table is read, written and pushed. */
+export interface SingleRecordConfig<R> {
+  read(db: DatabaseHelper): Promise<Rows>;
+  fromDb(row: Row): R;
+  write(db: DatabaseHelper, record: R): Promise<unknown>;
+  writeServerId(db: DatabaseHelper, serverId: number): Promise<unknown>;
+  push(api: ApiHelper, record: R, userId: number): Promise<R>;
+  /** The held record copied with every field of next, the server id included (copyWithEveryField by default). */
+  copyAll?(held: R, next: R): R;
+  withServerId(held: R, serverId: number): R;
+  texts: SingleRecordTexts;
+  /** Whether a failed update also leaves the LocalDbException's message as providerErrorMessage. */
+  keepsDatabaseError: boolean;
+  /** Name in the console line written before an unexpected load failure; none writes no line. */
+  loadName?: string;
+  /** Whether an empty list of rows counts as no row (otherwise converting the missing row fails). */
+  emptyIsNoRow?: boolean;
+}
+
+/**
+ * One single-row table held in memory. Subclasses start their first load at the end of their own
+ * constructor, after their fields are set: field initialisers run after this constructor returns.
+ */
+export abstract class SingleRecordProvider<R extends object> extends DataProvider {
+  protected _record: R | null = null;
+  private readonly _config: SingleRecordConfig<R>;
+
+  protected constructor(config: SingleRecordConfig<R>) {
+    super();
+    this._config = config;
+  }
+
+  /** A loaded record before it is held. */
+  protected _onLoaded(record: R): R {
+    return record;
+  }
+
+  /** After a successful load or update made record the held one. */
+  protected _onHeld(record: R): void {
+    void record;
+  }
+
+  /** An update's copy before it is written. */
+  protected _beforeWrite(record: R): R {
+    return record;
+  }
+
+  /** After a successful update; only the super settings notify here. */
+  protected _afterUpdate(): void {}
+
+  protected async _load(): Promise<void> {
+    this._beginLoad();
+    try {
+      const rows = await this._config.read(this._databaseHelper);
+      if (rows === undefined || (this._config.emptyIsNoRow === true && rows.length === 0)) {
+        this._providerErrorMessage = this._config.texts.noRow;
+        this._record = null;
+      } else {
+        const row = rows[0];
+        if (row === undefined) throw new TypeError('No row to convert');
+        const record = this._onLoaded(this._config.fromDb(row));
+        this._record = record;
+        this._onHeld(record);
+      }
+    } catch (error) {
+      if (error instanceof ProviderException) {
+        this._providerErrorMessage = error.message;
+      } else {
+        if (this._config.loadName !== undefined) debugPrint(`Critical error in ${this._config.loadName}: ${String(error)}`);
+        this._providerErrorMessage = CRITICAL_DATA_ERROR;
+      }
+    } finally {
+      this._endLoad();
+    }
+  }
+
+  protected async _update(next: R): Promise<void> {
+    try {
+      const held = this._record;
+      if (held === null) throw new Error('No record held');
+      const copy = this._beforeWrite((this._config.copyAll ?? copyWithEveryField)(held, next));
+      await this._config.write(this._databaseHelper, copy);
+      this._record = copy;
+      this._onHeld(copy);
+    } catch (error) {
+      // Stays set until the next load; the screens show it at their next rebuild.
+      if (this._config.keepsDatabaseError && error instanceof LocalDbException) this._providerErrorMessage = error.message;
+      throw wrapDatabaseFailure(error, this._config.texts.update);
+    }
+    this._afterUpdate();
+  }
+
+  protected _updateServerId(serverId: number): Promise<void> {
+    return this._databaseOperation(this._config.texts.serverIdUpdate, async () => {
+      const held = this._record;
+      if (held === null) throw new Error('No record held');
+      const copy = this._config.withServerId(held, serverId);
+      await this._config.writeServerId(this._databaseHelper, serverId);
+      this._record = copy;
+    });
+  }
+
+  /** The server's record; neither the held record nor the database changes. */
+  protected _push(record: R, userId: number): Promise<R> {
+    return this._serverOperation(this._config.texts.push, () => this._config.push(this._apiHelper, record, userId));
+  }
+}

@@ -1,0 +1,91 @@
+import { getPlatform } from '../platform/platform';
+import type { User } from '../models/user';
+import { ApiHelper } from '../services/api_helper';
+import { AppException, LocalDbException } from '../services/app_exception';
+import { DatabaseHelper } from '../services/database_helper';
+import { ProviderException } from '../services/provider_exception';
+import { ChangeNotifier } from './change_notifier';
+import type { HolderDefinition } from './registry';
+
+export const IS_FIRST_RUN_KEY = 'is_first_run';
+export const IS_SUPPORTER_KEY = 'is_supporter';
+
+/** The local user, its server id and the two persisted flags. */
+export class UserProvider extends ChangeNotifier {
+  private readonly _databaseHelper = DatabaseHelper.instance;
+  private readonly _apiHelper = ApiHelper.instance;
+  user: User | null = null;
+  remoteUserId: number | null = null;
+  isFirstRun = true;
+  isSupporter = false;
+
+  constructor() {
+    super();
+    void this._readFirstRun();
+    void this._readSupporter();
+    void this.getUser({ isBackground: true });
+  }
+
+  // A failed read keeps the default; its error is left to the uncaught-error handler.
+  private async _readFirstRun(): Promise<void> {
+    this.isFirstRun = (await getPlatform().preferences.getBool(IS_FIRST_RUN_KEY)) ?? true;
+    this.notifyListeners();
+  }
+
+  private async _readSupporter(): Promise<void> {
+    this.isSupporter = (await getPlatform().preferences.getBool(IS_SUPPORTER_KEY)) ?? false;
+    this.notifyListeners();
+  }
+
+  async getUser({ isBackground = false }: { isBackground?: boolean } = {}): Promise<void> {
+    try {
+      const user = await this._databaseHelper.getUser();
+      this.user = user;
+      this.remoteUserId = user.serverId;
+    } catch (error) {
+      if (isBackground) return;
+      if (error instanceof LocalDbException) throw new ProviderException(error.message);
+      throw new ProviderException('An unexpected error occured trying to retrieve user details.');
+    }
+  }
+
+  async createServerUser(user: User): Promise<User> {
+    try {
+      const serverUser = await this._apiHelper.createServerUser(user);
+      this.remoteUserId = serverUser.serverId;
+      return serverUser;
+    } catch (error) {
+      if (error instanceof AppException) throw new ProviderException(error.message);
+      throw new ProviderException('An unexpected error occured trying to create user on the server.');
+    }
+  }
+
+  async updateUser(user: User): Promise<void> {
+    try {
+      if (!this.user) throw new Error('no user held');
+      this.user = this.user.copyWith({ localId: user.localId, serverId: user.serverId });
+      await this._databaseHelper.updateUser(user);
+    } catch (error) {
+      if (error instanceof LocalDbException) throw new ProviderException(error.message);
+      throw new ProviderException('An unexpected error occured trying to update user.');
+    }
+  }
+
+  async completeWelcome(): Promise<void> {
+    await getPlatform().preferences.setBool(IS_FIRST_RUN_KEY, false);
+    this.isFirstRun = false;
+    this.notifyListeners();
+  }
+
+  async markAsSupporter(): Promise<void> {
+    this.isSupporter = true;
+    await getPlatform().preferences.setBool(IS_SUPPORTER_KEY, true);
+    this.notifyListeners();
+  }
+}
+
+export const UserProviderDefinition: HolderDefinition<UserProvider> = {
+  position: 7,
+  name: 'UserProvider',
+  create: () => new UserProvider(),
+};
