@@ -155,7 +155,9 @@ abstract class ExecutorBase implements DatabaseExecutor {
     return (await this.run(queryStatement(table, options))).rows;
   }
   async insert(table: string, values: Readonly<Row>, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number> {
-    return (await this.run(insertStatement(table, values, options?.conflictAlgorithm))).lastInsertRowId;
+    const result = await this.run(insertStatement(table, values, options?.conflictAlgorithm));
+    // Nothing inserted (an ignored conflict, a trigger): no row id, rather than an older row's.
+    return result.changes === 0 ? 0 : result.lastInsertRowId;
   }
   async update(table: string, values: Readonly<Row>, options?: WhereOptions): Promise<number> {
     return (await this.run(updateStatement(table, values, options))).changes;

@@ -63,7 +63,36 @@ describe('ConnectivityProvider', () => {
     await flush();
     expect(provider.isConnected).toBe(true);
     expect(platform.reachability.calls).toHaveLength(2);
-    expect(notified).toBe(2);
+    // The first check, the offline report and the online report.
+    expect(notified).toBe(3);
+  });
+
+  it.each([
+    ['a server that answers', true, true],
+    ['a server that does not answer', false, false],
+    ['a failing lookup', 'reject', false],
+  ] as const)('online with %s gives %s after one lookup of the base URL', async (_name, outcome, expected) => {
+    platform.reachability.reachable =
+      outcome === 'reject' ? () => Promise.reject(new Error('lookup failed')) : outcome;
+    provider = new ConnectivityProvider();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await provider.initialCheck;
+    expect(provider.isConnected).toBe(expected);
+    expect(platform.reachability.calls).toEqual([platform.settings.apiBaseUrl]);
+    expect(notified).toBe(1);
+  });
+
+  it('a repeated offline report runs no second update', async () => {
+    provider = new ConnectivityProvider();
+    await provider.initialCheck;
+    let notified = 0;
+    provider.addListener(() => notified++);
+    platform.connectivity.report({ connected: false });
+    platform.connectivity.report({ connected: false });
+    await flush();
+    expect(provider.isConnected).toBe(false);
+    expect(notified).toBe(1);
   });
 
   it('of overlapping checks the one started last decides', async () => {
@@ -76,9 +105,13 @@ describe('ConnectivityProvider', () => {
     platform.reachability.reachable = false;
     platform.connectivity.report({ connected: false });
     await flush();
+    let notified = 0;
+    provider.addListener(() => notified++);
     releaseSlow(true);
     await flush();
     expect(provider.isConnected).toBe(false);
+    // The overtaken check still notifies, with the value it did not change.
+    expect(notified).toBe(1);
   });
 });
 
@@ -87,6 +120,8 @@ describe('reachability by request', () => {
     const server = await startModelServer({ port: 0, token: 't', password: 'p' });
     try {
       expect(await isReachableByRequest(server.url, 3000)).toBe(true);
+      // A refusal is still an answer.
+      expect(await isReachableByRequest(`${server.url}/no/such/path`, 3000)).toBe(true);
     } finally {
       await server.close();
     }
