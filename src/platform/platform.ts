@@ -47,6 +47,8 @@ export interface Settings {
 
 export interface ConnectivityStatus {
   connected: boolean;
+  /** The kind of connection, as the platform names it ("wifi", "cellular", ...), when it tells. */
+  connectionType?: string;
 }
 
 export interface Connectivity {

@@ -133,7 +133,7 @@ class SerialQueue {
 
 abstract class ExecutorBase implements DatabaseExecutor {
   protected abstract run(statement: Statement): Promise<ExecResult>;
-  protected abstract runBatch(statements: Statement[]): Promise<ExecResult[]>;
+  protected abstract runBatch(statements: Statement[], noResult?: boolean): Promise<ExecResult[]>;
   abstract transaction<T>(action: (txn: Transaction) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
 
   async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
@@ -166,13 +166,13 @@ abstract class ExecutorBase implements DatabaseExecutor {
     return (await this.run(deleteStatement(table, options))).changes;
   }
   batch(): Batch {
-    return new BatchImpl((statements) => this.runBatch(statements));
+    return new BatchImpl((statements, noResult) => this.runBatch(statements, noResult));
   }
 }
 
 class BatchImpl implements Batch {
   private readonly statements: Statement[] = [];
-  constructor(private readonly runner: (statements: Statement[]) => Promise<ExecResult[]>) {}
+  constructor(private readonly runner: (statements: Statement[], noResult?: boolean) => Promise<ExecResult[]>) {}
   get length(): number {
     return this.statements.length;
   }
@@ -201,7 +201,7 @@ class BatchImpl implements Batch {
     this.statements.push(deleteStatement(table, options));
   }
   async commit(options?: { noResult?: boolean }): Promise<ExecResult[] | undefined> {
-    const results = await this.runner(this.statements.splice(0));
+    const results = await this.runner(this.statements.splice(0), options?.noResult);
     return options?.noResult ? undefined : results;
   }
 }
@@ -221,17 +221,17 @@ class TransactionImpl extends ExecutorBase {
     this.check();
     return this.driver.exec(this.handle, statement);
   }
-  protected runBatch(statements: Statement[]): Promise<ExecResult[]> {
+  protected runBatch(statements: Statement[], noResult?: boolean): Promise<ExecResult[]> {
     this.check();
     // Inside a transaction a batch joins it; a failure rolls back with the whole transaction.
-    return this.driver.execMany(this.handle, statements);
+    return this.driver.execMany(this.handle, statements, noResult);
   }
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
     this.check();
     return action(this);
   }
-  batchNow(statements: Statement[]): Promise<ExecResult[]> {
-    return this.runBatch(statements);
+  batchNow(statements: Statement[], noResult?: boolean): Promise<ExecResult[]> {
+    return this.runBatch(statements, noResult);
   }
 }
 
@@ -280,10 +280,10 @@ class DatabaseImpl extends ExecutorBase implements Database {
     return this.queue.run(() => this.driver.exec(this.handle, statement));
   }
 
-  protected runBatch(statements: Statement[]): Promise<ExecResult[]> {
+  protected runBatch(statements: Statement[], noResult?: boolean): Promise<ExecResult[]> {
     if (statements.length === 0) return Promise.resolve([]);
     return this.queue.run(() =>
-      inTransaction(this.driver, this.handle, false, (txn) => txn.batchNow(statements)),
+      inTransaction(this.driver, this.handle, false, (txn) => txn.batchNow(statements, noResult)),
     );
   }
 

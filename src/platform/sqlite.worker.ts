@@ -43,7 +43,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'exec':
       return runStatement(sqlite3, db(request.handle), request.statement);
     case 'execMany':
-      return runStatements(sqlite3, db(request.handle), request.statements);
+      return runStatements(sqlite3, db(request.handle), request.statements, request.noResult);
     case 'delete':
       pool.unlink(request.path);
       return null;

@@ -38,7 +38,12 @@ export function runStatement(sqlite3: Sqlite3Static, db: EngineDb, statement: St
 }
 
 /** Runs the statements in order, reusing the prepared statement while the SQL text repeats. */
-export function runStatements(sqlite3: Sqlite3Static, db: EngineDb, statements: readonly Statement[]): ExecResult[] {
+export function runStatements(
+  sqlite3: Sqlite3Static,
+  db: EngineDb,
+  statements: readonly Statement[],
+  noResult = false,
+): ExecResult[] {
   const results: ExecResult[] = [];
   let sql: string | null = null;
   let stmt: PreparedStatement | null = null;
@@ -52,7 +57,14 @@ export function runStatements(sqlite3: Sqlite3Static, db: EngineDb, statements: 
       } else {
         stmt.reset(true);
       }
-      results.push(step(sqlite3, db, stmt, statement.args));
+      if (noResult) {
+        if (statement.args && statement.args.length > 0) stmt.bind([...statement.args]);
+        while (stmt.step()) {
+          // rows of a batch without results are not read
+        }
+      } else {
+        results.push(step(sqlite3, db, stmt, statement.args));
+      }
     }
   } finally {
     stmt?.finalize();

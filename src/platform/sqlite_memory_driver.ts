@@ -62,10 +62,10 @@ export class MemorySqliteDriver implements SqliteDriver {
     return wrap(() => runStatement(sqlite3, db, statement));
   }
 
-  async execMany(handle: number, statements: readonly Statement[]): Promise<ExecResult[]> {
+  async execMany(handle: number, statements: readonly Statement[], noResult?: boolean): Promise<ExecResult[]> {
     const sqlite3 = await loadEngine();
     const db = this.db(handle);
-    return wrap(() => runStatements(sqlite3, db, statements));
+    return wrap(() => runStatements(sqlite3, db, statements, noResult));
   }
 
   async deleteDatabase(path: string): Promise<void> {

@@ -41,8 +41,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   exec(handle: number, statement: Statement): Promise<ExecResult> {
     return this.call({ op: 'exec', handle, statement });
   }
-  execMany(handle: number, statements: readonly Statement[]): Promise<ExecResult[]> {
-    return this.call({ op: 'execMany', handle, statements });
+  execMany(handle: number, statements: readonly Statement[], noResult?: boolean): Promise<ExecResult[]> {
+    return this.call({ op: 'execMany', handle, statements, noResult });
   }
   deleteDatabase(path: string): Promise<void> {
     return this.call({ op: 'delete', path });

@@ -75,11 +75,11 @@ export function createWebPlatform(settings: Settings): Platform {
     connectivity: {
       async getStatus() {
         const status = await Network.getStatus();
-        return { connected: status.connected };
+        return { connected: status.connected, connectionType: status.connectionType };
       },
       addListener(listener) {
         const handle = Network.addListener('networkStatusChange', (status) => {
-          listener({ connected: status.connected });
+          listener({ connected: status.connected, connectionType: status.connectionType });
         });
         return () => {
           void handle.then((h) => h.remove());

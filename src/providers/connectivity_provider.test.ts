@@ -72,8 +72,7 @@ describe('ConnectivityProvider', () => {
     ['a server that does not answer', false, false],
     ['a failing lookup', 'reject', false],
   ] as const)('online with %s gives %s after one lookup of the base URL', async (_name, outcome, expected) => {
-    platform.reachability.reachable =
-      outcome === 'reject' ? () => Promise.reject(new Error('lookup failed')) : outcome;
+    platform.reachability.reachable = outcome === 'reject' ? () => Promise.reject(new Error('lookup failed')) : outcome;
     provider = new ConnectivityProvider();
     let notified = 0;
     provider.addListener(() => notified++);
@@ -126,5 +125,21 @@ describe('reachability by request', () => {
       await server.close();
     }
     expect(await isReachableByRequest(server.url, 3000)).toBe(false);
+  });
+});
+
+describe('ConnectivityProvider and connection kinds', () => {
+  it('a change of connection kind alone starts a new check', async () => {
+    const platform = useTestPlatform();
+    platform.connectivity.status = { connected: true, connectionType: 'wifi' };
+    const provider = new ConnectivityProvider();
+    await provider.initialCheck;
+    platform.connectivity.report({ connected: true, connectionType: 'wifi' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.reachability.calls).toHaveLength(1);
+    platform.connectivity.report({ connected: true, connectionType: 'cellular' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.reachability.calls).toHaveLength(2);
+    provider.dispose();
   });
 });

@@ -4,10 +4,15 @@ import type { HolderDefinition } from './registry';
 
 export const REACHABILITY_TIMEOUT_MS = 3000;
 
+/** Two reports are the same when both the connection and its kind are unchanged. */
+function reportKey(status: ConnectivityStatus): string {
+  return `${String(status.connected)}:${status.connectionType ?? ''}`;
+}
+
 /** Whether the model server counts as reachable. */
 export class ConnectivityProvider extends ChangeNotifier {
   private _isConnected = false;
-  private _lastReport: boolean | null = null;
+  private _lastReport: string | null = null;
   private _checkSeq = 0;
   private _resolveInitial!: () => void;
   readonly initialCheck: Promise<void>;
@@ -34,7 +39,7 @@ export class ConnectivityProvider extends ChangeNotifier {
       // A failing platform query still ends the first check, as unreachable.
       status = { connected: false };
     }
-    this._lastReport = status.connected;
+    this._lastReport = reportKey(status);
     try {
       await this._updateStatus(status);
     } finally {
@@ -42,8 +47,9 @@ export class ConnectivityProvider extends ChangeNotifier {
     }
     this._unsubscribe = platform.connectivity.addListener((next) => {
       // The platform may repeat a report; only a change starts a check.
-      if (next.connected === this._lastReport) return;
-      this._lastReport = next.connected;
+      const key = reportKey(next);
+      if (key === this._lastReport) return;
+      this._lastReport = key;
       void this._updateStatus(next);
     });
   }
@@ -66,7 +72,10 @@ export class ConnectivityProvider extends ChangeNotifier {
         }, REACHABILITY_TIMEOUT_MS);
       });
       try {
-        return await Promise.race([platform.reachability.isReachable(platform.settings.apiBaseUrl, REACHABILITY_TIMEOUT_MS), timeout]);
+        return await Promise.race([
+          platform.reachability.isReachable(platform.settings.apiBaseUrl, REACHABILITY_TIMEOUT_MS),
+          timeout,
+        ]);
       } finally {
         clearTimeout(timer);
       }

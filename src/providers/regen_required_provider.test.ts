@@ -134,9 +134,9 @@ describe('RegenRequiredProvider.updateRegenRequired', () => {
     await sql('DROP TABLE regen_required');
     let notified = 0;
     provider.addListener(() => notified++);
-    const error: unknown = await provider.updateRegenRequired(new RegenRequired({ regenRequired: true })).catch(
-      (e: unknown) => e,
-    );
+    const error: unknown = await provider
+      .updateRegenRequired(new RegenRequired({ regenRequired: true }))
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ProviderException);
     expect((error as ProviderException).message).toBe('Error updating regen_required table!');
     expect(provider.providerErrorMessage).toBe('Error updating regen_required table!');
@@ -149,9 +149,9 @@ describe('RegenRequiredProvider.updateRegenRequired', () => {
     await sql('DELETE FROM regen_required');
     const provider = await loadedProvider();
     await sql('INSERT INTO regen_required (regenRequired) VALUES (0)');
-    const error: unknown = await provider.updateRegenRequired(new RegenRequired({ regenRequired: true })).catch(
-      (e: unknown) => e,
-    );
+    const error: unknown = await provider
+      .updateRegenRequired(new RegenRequired({ regenRequired: true }))
+      .catch((e: unknown) => e);
     expect((error as ProviderException).message).toBe(UPDATE_FAILED);
     expect(await flagRows()).toEqual([0]);
     expect(provider.regenRequired).toBe(false);

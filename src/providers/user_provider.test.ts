@@ -7,6 +7,9 @@ import { DatabaseHelper } from '../services/database_helper';
 import { ProviderException } from '../services/provider_exception';
 import { IS_FIRST_RUN_KEY, IS_SUPPORTER_KEY, UserProvider } from './user_provider';
 
+// A generous bound for the first open of the database; no speed is asserted.
+const WAIT = { timeout: 10_000 };
+
 let server: ModelServer;
 let platform: TestPlatform;
 
@@ -40,7 +43,7 @@ async function loadedProvider(): Promise<UserProvider> {
   const provider = new UserProvider();
   await vi.waitFor(() => {
     expect(provider.user).not.toBeNull();
-  });
+  }, WAIT);
   return provider;
 }
 
@@ -67,7 +70,7 @@ describe('UserProvider construction', () => {
     provider.addListener(() => notified++);
     await vi.waitFor(() => {
       expect(provider.user).not.toBeNull();
-    });
+    }, WAIT);
     await settle();
     expect(provider.isFirstRun).toBe(true);
     expect(provider.isSupporter).toBe(false);
@@ -94,7 +97,7 @@ describe('UserProvider construction', () => {
     // The database's own report shows that the background read ran.
     await vi.waitFor(() => {
       expect(platform.crashReporter.logs()).toContain('DATA INTEGRITY ISSUE: user returned 2 records, expected 1.');
-    });
+    }, WAIT);
     expect(provider.user).toBeNull();
     expect(provider.remoteUserId).toBeNull();
   });
@@ -150,9 +153,17 @@ describe('UserProvider.createServerUser', () => {
   });
 
   it.each([
-    ['a refused status', { endpoint: 'createServerUser', kind: 'status', status: 500 }, 'Unexpected API status code: 500'],
-    ['an answer that is not JSON', { endpoint: 'createServerUser', kind: 'not-json' }, 'Invalid response format from server.'],
-  ])('%s gives the server failure\'s own message', async (_name, script, message) => {
+    [
+      'a refused status',
+      { endpoint: 'createServerUser', kind: 'status', status: 500 },
+      'Unexpected API status code: 500',
+    ],
+    [
+      'an answer that is not JSON',
+      { endpoint: 'createServerUser', kind: 'not-json' },
+      'Invalid response format from server.',
+    ],
+  ])("%s gives the server failure's own message", async (_name, script, message) => {
     const provider = await loadedProvider();
     await control('fail', script);
     const error = await rejection(provider.createServerUser(provider.user as User));
@@ -168,7 +179,7 @@ describe('UserProvider.createServerUser', () => {
     expect((error as ProviderException).message).toBe('Unexpected API status code: 403');
   });
 
-  it('a server that is not there gives the network failure\'s message', async () => {
+  it("a server that is not there gives the network failure's message", async () => {
     const provider = await loadedProvider();
     platform.settings.apiBaseUrl = 'http://127.0.0.1:1';
     const error = await rejection(provider.createServerUser(provider.user as User));

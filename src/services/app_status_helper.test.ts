@@ -16,10 +16,9 @@ async function sql(statement: string): Promise<void> {
 }
 
 async function statusOf(tableName: string): Promise<unknown[]> {
-  const rows = await (await DatabaseHelper.instance.db).rawQuery(
-    'SELECT syncStatus FROM app_status WHERE tableName = ?',
-    [tableName],
-  );
+  const rows = await (
+    await DatabaseHelper.instance.db
+  ).rawQuery('SELECT syncStatus FROM app_status WHERE tableName = ?', [tableName]);
   return rows.map((r) => r.syncStatus);
 }
 
@@ -45,7 +44,9 @@ describe('AppStatusHelper', () => {
   });
 
   it('setAppStatus changes the one matching row and answers 1', async () => {
-    const changed = await AppStatusHelper.instance.setAppStatus(new AppStatus({ tableName: 'person', syncStatus: 'OK' }));
+    const changed = await AppStatusHelper.instance.setAppStatus(
+      new AppStatus({ tableName: 'person', syncStatus: 'OK' }),
+    );
     expect(changed).toBe(1);
     expect(await statusOf('person')).toEqual(['OK']);
     expect(await statusOf('financial_assets')).toEqual(['pending']);
@@ -75,7 +76,12 @@ describe('AppStatusHelper', () => {
       'person',
       'Error updating app status details!',
     ],
-    ['no app_status table', 'DROP TABLE app_status', 'person', 'An unexpected error occured trying to update app status.'],
+    [
+      'no app_status table',
+      'DROP TABLE app_status',
+      'person',
+      'An unexpected error occured trying to update app status.',
+    ],
   ])('setAppStatus with %s gives "%s"', async (_name, statement, tableName, message) => {
     if (statement) await sql(statement);
     const status = new AppStatus({ tableName, syncStatus: 'OK' });
