@@ -17,12 +17,16 @@ async function openApp(page: Page) {
   await expect(page.getByRole('heading', { name: 'Varnolt' })).toBeVisible();
 }
 
-test('first start with the server reachable creates the user and pushes the eleven tables in order', async ({ page }) => {
+test('first start with the server reachable creates the user and pushes the eleven tables in order', async ({
+  page,
+}) => {
   const server = await startModelServer(SERVER);
   try {
     await openApp(page);
     await expect(page.getByText('Server connection established, re-sync successful')).toBeVisible();
-    const paths = (await requestLog(server.url)).filter((e) => e.path.startsWith('/api/')).map((e) => `${e.method} ${e.path}`);
+    const paths = (await requestLog(server.url))
+      .filter((e) => e.path.startsWith('/api/'))
+      .map((e) => `${e.method} ${e.path}`);
     expect(paths).toEqual([
       'POST /api/create_user/',
       'POST /api/sync_person/',

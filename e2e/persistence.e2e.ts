@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_PORT, chromiumArgs, chromiumPath } from '../playwright.config';
 
-type Hooks = { rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>; execute(sql: string, args?: unknown[]): Promise<void> };
+type Hooks = {
+  rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+  execute(sql: string, args?: unknown[]): Promise<void>;
+};
 declare global {
   interface Window {
     __varnoltTest?: Hooks;
@@ -16,15 +19,17 @@ const url = `http://127.0.0.1:${String(APP_PORT)}/`;
 test('a row written through the database worker survives a reload and a browser restart', async () => {
   const profile = mkdtempSync(join(tmpdir(), 'varnolt-profile-'));
   try {
-    let context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, args: chromiumArgs, headless: true });
+    let context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath,
+      args: chromiumArgs,
+      headless: true,
+    });
     let page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => window.__varnoltTest !== undefined);
     const version = await page.evaluate(() => window.__varnoltTest!.rawQuery('PRAGMA user_version'));
     expect(version).toEqual([{ user_version: 8 }]);
-    await page.evaluate(() =>
-      window.__varnoltTest!.execute("UPDATE person SET person1Name = 'Kept Across Reloads'"),
-    );
+    await page.evaluate(() => window.__varnoltTest!.execute("UPDATE person SET person1Name = 'Kept Across Reloads'"));
 
     await page.reload();
     await page.waitForFunction(() => window.__varnoltTest !== undefined);
@@ -33,7 +38,11 @@ test('a row written through the database worker survives a reload and a browser 
     ]);
     await context.close();
 
-    context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, args: chromiumArgs, headless: true });
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath,
+      args: chromiumArgs,
+      headless: true,
+    });
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => window.__varnoltTest !== undefined);

@@ -28,8 +28,10 @@ function showStartupError(error: unknown): void {
 /** Test builds only: lets end-to-end tests look into the database the app uses. */
 function exposeTestHooks(): void {
   (globalThis as { __varnoltTest?: unknown }).__varnoltTest = {
-    rawQuery: async (sql: string, args?: (string | number | null)[]) => (await DatabaseHelper.instance.db).rawQuery(sql, args),
-    execute: async (sql: string, args?: (string | number | null)[]) => (await DatabaseHelper.instance.db).execute(sql, args),
+    rawQuery: async (sql: string, args?: (string | number | null)[]) =>
+      (await DatabaseHelper.instance.db).rawQuery(sql, args),
+    execute: async (sql: string, args?: (string | number | null)[]) =>
+      (await DatabaseHelper.instance.db).execute(sql, args),
   };
 }
 

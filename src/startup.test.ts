@@ -7,7 +7,6 @@ import { DatabaseHelper } from './services/database_helper';
 import { main } from './startup';
 import { loadPublicAssets } from './test/public_assets';
 
-
 function fakeWindow() {
   const listeners = new Map<string, (e: Event) => void>();
   return {
@@ -31,9 +30,13 @@ describe('start-up', () => {
     await platform.preferences.setString('user_theme_preference', 'ThemeMode.dark');
     let mounted = false;
     const win = fakeWindow();
-    const result = await main(platform, () => {
-      mounted = true;
-    }, win);
+    const result = await main(
+      platform,
+      () => {
+        mounted = true;
+      },
+      win,
+    );
     expect(result).toEqual({ ok: true });
     expect(mounted).toBe(true);
     expect(platform.firebaseInitialised).toBe(true);
@@ -54,9 +57,13 @@ describe('start-up', () => {
   ])('fails without mounting on %s and records it as fatal', async (_name, text) => {
     platform.assetFiles.set('assets/appainter_theme_dark.json', text);
     let mounted = false;
-    const result = await main(platform, () => {
-      mounted = true;
-    }, fakeWindow());
+    const result = await main(
+      platform,
+      () => {
+        mounted = true;
+      },
+      fakeWindow(),
+    );
     expect(result.ok).toBe(false);
     expect(mounted).toBe(false);
     expect(platform.crashReporter.errors()).toEqual([expect.objectContaining({ fatal: true })]);
@@ -74,7 +81,10 @@ describe('start-up', () => {
     await main(platform, () => undefined, win);
     win.listeners.get('error')?.({ error: new Error('render broke') } as unknown as Event);
     let prevented = false;
-    win.listeners.get('unhandledrejection')?.({ reason: new Error('async broke'), preventDefault: () => (prevented = true) } as unknown as Event);
+    win.listeners.get('unhandledrejection')?.({
+      reason: new Error('async broke'),
+      preventDefault: () => (prevented = true),
+    } as unknown as Event);
     await Promise.resolve();
     expect(platform.crashReporter.errors().map((e) => [e.message, e.fatal])).toEqual([
       ['Error: render broke', true],

@@ -33,7 +33,11 @@ export function routeUncaughtErrors(target: Pick<Window, 'addEventListener'>): v
 }
 
 /** Runs the start-up steps in order; mount is called last with everything loaded. */
-export async function main(platform: Platform, mount: () => void, target: Pick<Window, 'addEventListener'> = window): Promise<StartupResult> {
+export async function main(
+  platform: Platform,
+  mount: () => void,
+  target: Pick<Window, 'addEventListener'> = window,
+): Promise<StartupResult> {
   // Step 1 (binding the toolkit) is implicit: the platform is chosen before anything uses it.
   setPlatform(platform);
   let step = 1;

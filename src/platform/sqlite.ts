@@ -154,7 +154,11 @@ abstract class ExecutorBase implements DatabaseExecutor {
   async query(table: string, options?: QueryOptions): Promise<Row[]> {
     return (await this.run(queryStatement(table, options))).rows;
   }
-  async insert(table: string, values: Readonly<Row>, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number> {
+  async insert(
+    table: string,
+    values: Readonly<Row>,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number> {
     const result = await this.run(insertStatement(table, values, options?.conflictAlgorithm));
     // Nothing inserted (an ignored conflict, a trigger): no row id, rather than an older row's.
     return result.changes === 0 ? 0 : result.lastInsertRowId;

@@ -14,7 +14,12 @@ function normalise(row: Record<string, unknown>): Row {
   return row as Row;
 }
 
-function step(sqlite3: Sqlite3Static, db: EngineDb, stmt: PreparedStatement, args: readonly SqlValue[] | undefined): ExecResult {
+function step(
+  sqlite3: Sqlite3Static,
+  db: EngineDb,
+  stmt: PreparedStatement,
+  args: readonly SqlValue[] | undefined,
+): ExecResult {
   if (args && args.length > 0) stmt.bind([...args]);
   const rows: Row[] = [];
   while (stmt.step()) rows.push(normalise(stmt.get({})));

@@ -32,7 +32,11 @@ export interface TestPlatform extends Platform {
   preferences: MemoryPreferences;
   crashReporter: RecordingCrashReporter;
   connectivity: FakeConnectivity;
-  reachability: { reachable: boolean | (() => Promise<boolean>); calls: string[]; isReachable(url: string, timeoutMs: number): Promise<boolean> };
+  reachability: {
+    reachable: boolean | (() => Promise<boolean>);
+    calls: string[];
+    isReachable(url: string, timeoutMs: number): Promise<boolean>;
+  };
   urlLauncher: { opened: string[]; result: boolean; open(url: string): Promise<boolean> };
   shared: { fileName: string; contents: string; text: string; subject: string }[];
   analyticsEnabled: boolean | null;

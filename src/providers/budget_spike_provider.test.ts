@@ -17,7 +17,11 @@ afterEach(() => {
 
 const U = 'An unexpected error occured trying to ';
 
-function spike(name: string, date: Date, changes: { id?: number; serverId?: number; amount?: number } = {}): BudgetSpike {
+function spike(
+  name: string,
+  date: Date,
+  changes: { id?: number; serverId?: number; amount?: number } = {},
+): BudgetSpike {
   return new BudgetSpike({
     id: changes.id,
     name,
@@ -47,7 +51,9 @@ const storedNames = async () => (await rowsOf('budget_spike')).map((r) => r.name
 
 // A database-level refusal of one spike, by name.
 const refuseInsertOf = (name: string) =>
-  sql(`CREATE TRIGGER refuse BEFORE INSERT ON budget_spike WHEN NEW.name = '${name}' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+  sql(
+    `CREATE TRIGGER refuse BEFORE INSERT ON budget_spike WHEN NEW.name = '${name}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+  );
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -122,7 +128,9 @@ describe('one spike at a time', () => {
   it('updateBudgetSpike replaces the entry in place; the list is re-sorted only by the next load', async () => {
     const p = await loadedWith(spike('Jan', JAN), spike('Mar', MAR), spike('May', MAY));
     const jan = p.budgetSpikes[0]!;
-    await p.updateBudgetSpike(jan.copyWith(jan.serverId, { name: 'Dec', amount: 2500, whenDate: localDate(2031, 12, 1) }));
+    await p.updateBudgetSpike(
+      jan.copyWith(jan.serverId, { name: 'Dec', amount: 2500, whenDate: localDate(2031, 12, 1) }),
+    );
     expect(names(p)).toEqual(['Dec', 'Mar', 'May']);
     expect(p.budgetSpikes[0]).toMatchObject({ id: jan.id, amount: 2500 });
     await p.getBudgetSpikes(false);
@@ -194,7 +202,10 @@ describe('whole lists', () => {
 
   it('replaceAllLocalBudgetSpikes swaps table and list in one go, keeping given ids', async () => {
     const p = await loadedWith(spike('Jan', JAN));
-    await p.replaceAllLocalBudgetSpikes([spike('May', MAY, { id: 41, serverId: 41 }), spike('Mar', MAR, { serverId: 42 })]);
+    await p.replaceAllLocalBudgetSpikes([
+      spike('May', MAY, { id: 41, serverId: 41 }),
+      spike('Mar', MAR, { serverId: 42 }),
+    ]);
     expect(names(p)).toEqual(['May', 'Mar']);
     expect(p.budgetSpikes[0]!.id).toBe(41);
     const rows = await rowsOf('budget_spike');
@@ -244,8 +255,18 @@ describe('server operations', () => {
   });
 
   it.each([
-    { op: 'createServerSingleBudgetSpike', endpoint: 'createServerSingleBudgetSpike', status: 201, text: `${U}add budget spike on the server.` },
-    { op: 'syncServerBudgetSpikes', endpoint: 'syncServerBudgetSpikes', status: 201, text: `${U}sync budget spikes to the server.` },
+    {
+      op: 'createServerSingleBudgetSpike',
+      endpoint: 'createServerSingleBudgetSpike',
+      status: 201,
+      text: `${U}add budget spike on the server.`,
+    },
+    {
+      op: 'syncServerBudgetSpikes',
+      endpoint: 'syncServerBudgetSpikes',
+      status: 201,
+      text: `${U}sync budget spikes to the server.`,
+    },
   ])('$op answered with the wrong shape fails with its fixed text', async ({ op, endpoint, status, text }) => {
     const p = await loadedWith(spike('Jan', JAN));
     const userId = await createServerUser();

@@ -64,7 +64,8 @@ export class BudgetSpikeProvider extends DataProvider {
   updateBudgetSpike(spike: BudgetSpike): Promise<void> {
     return this._databaseOperation(BUDGET_SPIKE_TEXTS.updateBudgetSpike, async () => {
       const id = spike.id;
-      if (id === undefined || !this._budgetSpikes.some((s) => s.id === id)) throw new Error('No budget spike with that id');
+      if (id === undefined || !this._budgetSpikes.some((s) => s.id === id))
+        throw new Error('No budget spike with that id');
       const next = this._budgetSpikes.map((s) =>
         s.id === id
           ? s.copyWith(spike.serverId, {

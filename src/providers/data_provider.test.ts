@@ -341,8 +341,12 @@ describe.each(cases)('$name', (c) => {
     expect(p.providerErrorMessage).toBe(CRITICAL_DATA_ERROR);
     expect(p.isLoading).toBe(false);
     expect(c.held(p)).toBe(held);
-    const critical = log.mock.calls.map((args) => String(args[0])).filter((line) => line.startsWith('Critical error in '));
-    expect(critical).toEqual(c.loadName === null ? [] : [expect.stringMatching(new RegExp(`^Critical error in ${c.loadName}: `))]);
+    const critical = log.mock.calls
+      .map((args) => String(args[0]))
+      .filter((line) => line.startsWith('Critical error in '));
+    expect(critical).toEqual(
+      c.loadName === null ? [] : [expect.stringMatching(new RegExp(`^Critical error in ${c.loadName}: `))],
+    );
   });
 
   it(`an update writes the row and replaces the held record ${c.notifiesOnUpdate ? 'and notifies' : 'without notifying'}`, async () => {
@@ -408,7 +412,13 @@ describe.each(cases)('$name', (c) => {
   it('a push answered with the wrong shape fails with the fixed text', async () => {
     const p = await created(c);
     const userId = await createServerUser();
-    await control(context, 'fail', { endpoint: c.endpoint, kind: 'status', status: 201, body: { unexpected: true }, times: 1 });
+    await control(context, 'fail', {
+      endpoint: c.endpoint,
+      kind: 'status',
+      status: 201,
+      body: { unexpected: true },
+      times: 1,
+    });
     await expectProviderError(c.push(p, c.held(p)!, userId), c.pushText);
   });
 });
@@ -443,7 +453,9 @@ describe('flags copied from the held record', () => {
     await loadEnded(persons);
     const single = persons.person!;
     await sql('DELETE FROM person');
-    await expect(persons.updatePerson(single.copyWith(single.serverId, { isTwoPeople: true }))).rejects.toThrow(ProviderException);
+    await expect(persons.updatePerson(single.copyWith(single.serverId, { isTwoPeople: true }))).rejects.toThrow(
+      ProviderException,
+    );
     expect(persons.isTwoPeople).toBe(false);
   });
 
@@ -454,7 +466,9 @@ describe('flags copied from the held record', () => {
     await loadEnded(heas);
     expect([heas.person1IncludeInModel, heas.person2IncludeInModel]).toEqual([true, false]);
     const held = heas.heasApplications!;
-    await heas.updateHEASApplications(held.copyWith(held.serverId, { person1IncludeInModel: false, person2IncludeInModel: true }));
+    await heas.updateHEASApplications(
+      held.copyWith(held.serverId, { person1IncludeInModel: false, person2IncludeInModel: true }),
+    );
     expect([heas.person1IncludeInModel, heas.person2IncludeInModel]).toEqual([false, true]);
   });
 });

@@ -175,7 +175,8 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
       if (error instanceof ProviderException) {
         this._providerErrorMessage = error.message;
       } else {
-        if (this._config.loadName !== undefined) debugPrint(`Critical error in ${this._config.loadName}: ${String(error)}`);
+        if (this._config.loadName !== undefined)
+          debugPrint(`Critical error in ${this._config.loadName}: ${String(error)}`);
         this._providerErrorMessage = CRITICAL_DATA_ERROR;
       }
     } finally {
@@ -193,7 +194,8 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
       this._onHeld(copy);
     } catch (error) {
       // Stays set until the next load; the screens show it at their next rebuild.
-      if (this._config.keepsDatabaseError && error instanceof LocalDbException) this._providerErrorMessage = error.message;
+      if (this._config.keepsDatabaseError && error instanceof LocalDbException)
+        this._providerErrorMessage = error.message;
       throw wrapDatabaseFailure(error, this._config.texts.update);
     }
     this._afterUpdate();

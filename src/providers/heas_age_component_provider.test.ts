@@ -20,11 +20,14 @@ async function loaded(): Promise<HEASAgeComponentProvider> {
   return p;
 }
 
-const component = (age: number, value: number, serverId = 0) => new HEASAgeComponent({ age, component: value, serverId });
+const component = (age: number, value: number, serverId = 0) =>
+  new HEASAgeComponent({ age, component: value, serverId });
 const ages = (list: readonly HEASAgeComponent[]) => list.map((c) => c.age);
 const storedAges = async () => (await rowsOf('heas_age_component')).map((r) => r.age);
 const refuseInsertOfAge = (age: number) =>
-  sql(`CREATE TRIGGER refuse BEFORE INSERT ON heas_age_component WHEN NEW.age = ${String(age)} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+  sql(
+    `CREATE TRIGGER refuse BEFORE INSERT ON heas_age_component WHEN NEW.age = ${String(age)} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+  );
 
 async function expectProviderError(promise: Promise<unknown>, message: string): Promise<void> {
   const error: unknown = await promise.then(
@@ -51,7 +54,9 @@ describe('getHEASAgeComponents', () => {
     await sql("UPDATE heas_age_component SET component = 'x' WHERE age = 60");
     await p.getHEASAgeComponents();
     expect(p.heasAgeComponents).toBe(list);
-    expect(log.mock.calls.map((a) => String(a[0]))).toEqual([expect.stringMatching(/^Critical error in getHEASAgeComponents: /)]);
+    expect(log.mock.calls.map((a) => String(a[0]))).toEqual([
+      expect.stringMatching(/^Critical error in getHEASAgeComponents: /),
+    ]);
   });
 });
 
@@ -69,7 +74,11 @@ describe('the re-synchronisation operations', () => {
     const p = await loaded();
     const userId = await createServerUser();
     const list = p.heasAgeComponents;
-    await control(context, 'fail', { endpoint: 'syncServerHEASAgeComponents', kind: 'object-instead-of-list', times: 1 });
+    await control(context, 'fail', {
+      endpoint: 'syncServerHEASAgeComponents',
+      kind: 'object-instead-of-list',
+      times: 1,
+    });
     await expectProviderError(p.syncServerHEASAgeComponents(list, userId), 'Invalid response format from the server.');
     expect(p.heasAgeComponents).toBe(list);
   });

@@ -48,7 +48,9 @@ describe('getPensionSettingsGlobal', () => {
     const held = p.pensionSettings!;
     expect(held.useGlobalSettings).toBe(true);
     expect(held.serverId).toBe(serverId);
-    expect({ ...held, useGlobalSettings: managed.useGlobalSettings, serverId: managed.serverId }).toEqual({ ...managed });
+    expect({ ...held, useGlobalSettings: managed.useGlobalSettings, serverId: managed.serverId }).toEqual({
+      ...managed,
+    });
     const [row] = await rowsOf('pension_settings');
     expect(row).toMatchObject({ useGlobalSettings: 1, serverId, workBonus: managed.workBonus });
     expect(p.providerErrorMessage).toBeNull();
@@ -60,7 +62,12 @@ describe('getPensionSettingsGlobal', () => {
   it('a refused fetch passes on the server message, ends loading and changes nothing', async () => {
     const p = await loaded();
     const held = p.pensionSettings;
-    await control(context, 'fail', { endpoint: 'getServerPensionSettingsGlobal', kind: 'status', status: 500, times: 1 });
+    await control(context, 'fail', {
+      endpoint: 'getServerPensionSettingsGlobal',
+      kind: 'status',
+      status: 500,
+      times: 1,
+    });
     await expectProviderError(p.getPensionSettingsGlobal(), 'Unexpected API status code: 500');
     expect(p.isLoading).toBe(false);
     expect(p.providerErrorMessage).toBeNull();
@@ -69,8 +76,17 @@ describe('getPensionSettingsGlobal', () => {
 
   it('an answer of the wrong shape gives the fixed text', async () => {
     const p = await loaded();
-    await control(context, 'fail', { endpoint: 'getServerPensionSettingsGlobal', kind: 'status', status: 200, body: { id: 1 }, times: 1 });
-    await expectProviderError(p.getPensionSettingsGlobal(), 'An unexpected error occured trying to retrieve global pension settings.');
+    await control(context, 'fail', {
+      endpoint: 'getServerPensionSettingsGlobal',
+      kind: 'status',
+      status: 200,
+      body: { id: 1 },
+      times: 1,
+    });
+    await expectProviderError(
+      p.getPensionSettingsGlobal(),
+      'An unexpected error occured trying to retrieve global pension settings.',
+    );
   });
 
   it('a local write the database rejects passes on the update message', async () => {
@@ -86,7 +102,10 @@ describe('getPensionSettingsGlobal', () => {
     await sql('DELETE FROM pension_settings');
     await p.getPensionSettings();
     await control(context, 'log/clear');
-    await expectProviderError(p.getPensionSettingsGlobal(), 'An unexpected error occured trying to retrieve global pension settings.');
+    await expectProviderError(
+      p.getPensionSettingsGlobal(),
+      'An unexpected error occured trying to retrieve global pension settings.',
+    );
     expect(await requestLog()).toEqual([]);
     expect(await DatabaseHelper.instance.getPensionSettings()).toBeUndefined();
   });

@@ -59,7 +59,9 @@ export class PensionSettingsProvider extends SingleRecordProvider<PensionSetting
       const managed = await this._apiHelper.getServerPensionSettingsGlobal(held);
       // The managed record is shared by every household: its id is never ours, so the household's
       // own server id stays (0 stays 0 and the next push creates the household's record).
-      await this.updatePensionSettings(new PensionSettings({ ...managed, useGlobalSettings: true, serverId: held.serverId }));
+      await this.updatePensionSettings(
+        new PensionSettings({ ...managed, useGlobalSettings: true, serverId: held.serverId }),
+      );
     } catch (error) {
       throw wrapServerFailure(error, GLOBAL_FETCH_FAILED);
     } finally {

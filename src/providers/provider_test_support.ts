@@ -29,7 +29,11 @@ export function setUpProviderTests(): ProviderTestContext {
   });
   beforeEach(async () => {
     await control(context, 'reset');
-    context.platform = installTestPlatform({ apiBaseUrl: context.server.url, apiToken: TOKEN, createUserPassword: PASSWORD });
+    context.platform = installTestPlatform({
+      apiBaseUrl: context.server.url,
+      apiToken: TOKEN,
+      createUserPassword: PASSWORD,
+    });
     DatabaseHelper.resetForTests();
     // The access layer keeps one open per path; forget the previous test's file.
     await deleteDatabase('/databases/varnolt.db');

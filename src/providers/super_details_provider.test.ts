@@ -33,7 +33,9 @@ async function storePerson(h: Household): Promise<void> {
   const db = DatabaseHelper.instance;
   const [row] = (await db.getPerson()) ?? [];
   const person = Person.fromDb(row!);
-  await db.updatePerson(person.copyWith(person.serverId, { isTwoPeople: h.couple, person1Dob: h.person1Dob, person2Dob: h.person2Dob }));
+  await db.updatePerson(
+    person.copyWith(person.serverId, { isTwoPeople: h.couple, person1Dob: h.person1Dob, person2Dob: h.person2Dob }),
+  );
 }
 
 async function storeSuper(changes: Partial<SuperDetails>): Promise<void> {
@@ -63,13 +65,16 @@ describe('the rule on load', () => {
     { label: 'couple, person 2 aged 67', couple: true, person1Dob: AGED_66, person2Dob: AGED_67, held: [true, false] },
     { label: 'couple, both aged 67', couple: true, person1Dob: AGED_67, person2Dob: AGED_67, held: [false, false] },
     { label: 'couple, person 2 aged 66', couple: true, person1Dob: AGED_67, person2Dob: AGED_66, held: [false, true] },
-  ])('$label: the held flags are $held and the row is not written', async ({ couple, person1Dob, person2Dob, held }) => {
-    await storePerson({ couple, person1Dob, person2Dob });
-    const { supers } = await createdInOrder();
-    const s = supers.superDetails!;
-    expect([s.person1SuperAccum, s.person2SuperAccum]).toEqual(held);
-    expect(await storedAccum()).toEqual([1, 1]);
-  });
+  ])(
+    '$label: the held flags are $held and the row is not written',
+    async ({ couple, person1Dob, person2Dob, held }) => {
+      await storePerson({ couple, person1Dob, person2Dob });
+      const { supers } = await createdInOrder();
+      const s = supers.superDetails!;
+      expect([s.person1SuperAccum, s.person2SuperAccum]).toEqual(held);
+      expect(await storedAccum()).toEqual([1, 1]);
+    },
+  );
 
   it('with the automatic switch off nobody switches at 67', async () => {
     await storePerson({ couple: true, person1Dob: AGED_67, person2Dob: AGED_67 });

@@ -76,7 +76,8 @@ export class SuperDetailsProvider extends SingleRecordProvider<SuperDetails> {
     if (held === null) return;
     const result = SuperDetailsLogic.evaluateAccumulationStatus(held, person);
     // The rule only ever switches an accumulation flag off; nothing else can differ.
-    if (result.person1SuperAccum === held.person1SuperAccum && result.person2SuperAccum === held.person2SuperAccum) return;
+    if (result.person1SuperAccum === held.person1SuperAccum && result.person2SuperAccum === held.person2SuperAccum)
+      return;
     this._record = result;
     this._accountToConsumeFirst = result.accountToConsumeFirst;
     // Not awaited: a failure of this write goes to the process-wide handler of uncaught errors.

@@ -24,7 +24,9 @@ describe('ThemeProvider', () => {
   it('stores the chosen mode after notifying, and nothing when unchanged', async () => {
     const provider = new ThemeProvider('system');
     const seen: string[] = [];
-    provider.addListener(() => seen.push(`${provider.themeMode}:${String(platform.preferences.values.get(THEME_PREFERENCE_KEY))}`));
+    provider.addListener(() =>
+      seen.push(`${provider.themeMode}:${String(platform.preferences.values.get(THEME_PREFERENCE_KEY))}`),
+    );
     await provider.setThemeMode('system');
     expect(seen).toEqual([]);
     expect(platform.preferences.values.has(THEME_PREFERENCE_KEY)).toBe(false);

@@ -4,7 +4,10 @@ import { ProviderException } from './provider_exception';
 
 describe('error types', () => {
   it.each([
-    [new ApiException('Invalid response format from server.', 0), 'API Error (0): Invalid response format from server.'],
+    [
+      new ApiException('Invalid response format from server.', 0),
+      'API Error (0): Invalid response format from server.',
+    ],
     [new ApiException('boom', 500), 'API Error (500): boom'],
     [new NetworkException('offline'), 'Network Error: offline'],
     [new LocalDbException('Error updating person details!'), 'Database Error: Error updating person details!'],

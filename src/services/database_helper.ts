@@ -1,5 +1,12 @@
 // The only code that opens varnolt.db; the operations for each table live in DatabaseOperations.
-import { getDatabasesPath, joinPath, openDatabase, type Database, type DatabaseExecutor, type Transaction } from '../platform/sqlite';
+import {
+  getDatabasesPath,
+  joinPath,
+  openDatabase,
+  type Database,
+  type DatabaseExecutor,
+  type Transaction,
+} from '../platform/sqlite';
 import { DatabaseOperations } from './database_operations';
 import { runUpgrade } from './database_upgrade';
 import { TableManager } from './table_manager';

@@ -27,7 +27,12 @@ function color(v: unknown, where: string): string {
   return v;
 }
 
-function colors(v: unknown, where: string, keys: readonly string[], required: readonly string[]): Record<string, string> {
+function colors(
+  v: unknown,
+  where: string,
+  keys: readonly string[],
+  required: readonly string[],
+): Record<string, string> {
   const o = object(v, where, keys);
   for (const r of required) if (!(r in o)) throw new ThemeDecodeError(`${where}.${r} is missing`);
   return Object.fromEntries(Object.entries(o).map(([k, c]) => [k, color(c, `${where}.${k}`)]));
@@ -35,13 +40,7 @@ function colors(v: unknown, where: string, keys: readonly string[], required: re
 
 export function decodeThemeOptions(json: unknown): ThemeOptions {
   const root = object(json, 'theme', ['palette', 'shape', 'typography']);
-  const paletteIn = object(root.palette, 'theme.palette', [
-    'mode',
-    ...PALETTE_COLORS,
-    'background',
-    'text',
-    'divider',
-  ]);
+  const paletteIn = object(root.palette, 'theme.palette', ['mode', ...PALETTE_COLORS, 'background', 'text', 'divider']);
   if (paletteIn.mode !== 'light' && paletteIn.mode !== 'dark') {
     throw new ThemeDecodeError('theme.palette.mode must be "light" or "dark"');
   }
