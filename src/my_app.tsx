@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider as MuiThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider as MuiThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect } from 'react';
 import { AppPainter } from './app_painter';
 import { useWatch } from './providers/hooks';
@@ -19,7 +19,9 @@ export function MyApp() {
   return (
     <MuiThemeProvider theme={dark ? AppPainter.darkTheme : AppPainter.lightTheme}>
       <CssBaseline enableColorScheme />
-      <div data-theme-mode={dark ? 'dark' : 'light'} style={{ transition: 'background-color 200ms, color 200ms' }}>
+      {/* The theme change animates over 200 ms. */}
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+      <div data-theme-mode={dark ? 'dark' : 'light'}>
         <Navigator initial={<SplashScreen />} />
         <SnackbarHost />
       </div>

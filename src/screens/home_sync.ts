@@ -35,13 +35,25 @@ interface SyncedRecord {
 interface SingleTable {
   table: string;
   logName: string;
-  held: () => SyncedRecord | null | undefined;
+  held: () => SyncedRecord | null;
+  /** Pushes the held record; none held is a failure. */
   push: (userId: number) => Promise<SyncedRecord>;
   storeServerId: (serverId: number) => Promise<unknown>;
 }
 
 function fail(message: string): never {
   throw new ProviderException(message);
+}
+
+function single<R extends SyncedRecord>(
+  table: string,
+  logName: string,
+  missing: string,
+  held: () => R | null,
+  push: (record: R, userId: number) => Promise<R>,
+  storeServerId: (serverId: number) => Promise<unknown>,
+): SingleTable {
+  return { table, logName, held, push: (userId) => push(held() ?? fail(missing), userId), storeServerId };
 }
 
 export async function _syncServerRecords(host: SyncHost): Promise<void> {
@@ -76,72 +88,80 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
     await getPlatform().crashReporter.setUserIdentifier(localId);
     await getPlatform().crashReporter.setCustomKey('remoteUserId', String(userId));
 
+    // The order is the server's: later records refer to earlier ones.
     const tables: SingleTable[] = [
-      {
-        table: 'person',
-        logName: 'person',
-        held: () => person.person,
-        push: (id) => person.syncServerPerson(person.person ?? fail('No person details to sync.'), id),
-        storeServerId: (sid) => person.updatePersonServerId(sid),
-      },
-      {
-        table: 'nonfinancial_assets',
-        logName: 'nonfinancial_assets',
-        held: () => nonfinancial.nonfinancialAssets,
-        push: (id) =>
-          nonfinancial.syncServerNonfinancialAssets(nonfinancial.nonfinancialAssets ?? fail('No non-financial assets to sync.'), id),
-        storeServerId: (sid) => nonfinancial.updateNonfinancialAssetsServerId(sid),
-      },
-      {
-        table: 'financial_assets',
-        logName: 'financial_assets',
-        held: () => financial.financialAssets,
-        push: (id) => financial.syncServerFinancialAssets(financial.financialAssets ?? fail('No financial assets to sync.'), id),
-        storeServerId: (sid) => financial.updateFinancialAssetsServerId(sid),
-      },
-      {
-        table: 'employment_income',
-        logName: 'employment_income',
-        held: () => employment.employmentIncome,
-        push: (id) =>
-          employment.syncServerEmploymentIncome(employment.employmentIncome ?? fail('No employment income to sync.'), id),
-        storeServerId: (sid) => employment.updateEmploymentIncomeServerId(sid),
-      },
-      {
-        table: 'other_income',
-        logName: 'other_income',
-        held: () => other.otherIncome,
-        push: (id) => other.syncServerOtherIncome(other.otherIncome ?? fail('No other income to sync.'), id),
-        storeServerId: (sid) => other.updateOtherIncomeServerId(sid),
-      },
-      {
-        table: 'super_details',
-        logName: 'super_settings',
-        held: () => superDetails.superDetails,
-        push: (id) => superDetails.syncServerSuperDetails(superDetails.superDetails ?? fail('No super settings to sync.'), id),
-        storeServerId: (sid) => superDetails.updateSuperDetailsServerId(sid),
-      },
-      {
-        table: 'heas_applications',
-        logName: 'heas_applications',
-        held: () => heas.heasApplications,
-        push: (id) => heas.syncServerHEASApplications(heas.heasApplications ?? fail('No HEAS applications to sync.'), id),
-        storeServerId: (sid) => heas.updateHEASApplicationsServerId(sid),
-      },
-      {
-        table: 'pension_settings',
-        logName: 'pension_settings',
-        held: () => pension.pensionSettings,
-        push: (id) => pension.syncServerPensionSettings(pension.pensionSettings ?? fail('No pension settings to sync.'), id),
-        storeServerId: (sid) => pension.updatePensionSettingsServerId(sid),
-      },
-      {
-        table: 'lifestyle_budget',
-        logName: 'lifestyle_budget',
-        held: () => lifestyle.lifestyleBudget,
-        push: (id) => lifestyle.syncServerLifestyleBudget(lifestyle.lifestyleBudget ?? fail('No lifestyle budget to sync.'), id),
-        storeServerId: (sid) => lifestyle.updateLifestyleBudgetServerId(sid),
-      },
+      single(
+        'person',
+        'person',
+        'No person details to sync.',
+        () => person.person,
+        (rec, id) => person.syncServerPerson(rec, id),
+        (sid) => person.updatePersonServerId(sid),
+      ),
+      single(
+        'nonfinancial_assets',
+        'nonfinancial_assets',
+        'No non-financial assets to sync.',
+        () => nonfinancial.nonfinancialAssets,
+        (rec, id) => nonfinancial.syncServerNonfinancialAssets(rec, id),
+        (sid) => nonfinancial.updateNonfinancialAssetsServerId(sid),
+      ),
+      single(
+        'financial_assets',
+        'financial_assets',
+        'No financial assets to sync.',
+        () => financial.financialAssets,
+        (rec, id) => financial.syncServerFinancialAssets(rec, id),
+        (sid) => financial.updateFinancialAssetsServerId(sid),
+      ),
+      single(
+        'employment_income',
+        'employment_income',
+        'No employment income to sync.',
+        () => employment.employmentIncome,
+        (rec, id) => employment.syncServerEmploymentIncome(rec, id),
+        (sid) => employment.updateEmploymentIncomeServerId(sid),
+      ),
+      single(
+        'other_income',
+        'other_income',
+        'No other income to sync.',
+        () => other.otherIncome,
+        (rec, id) => other.syncServerOtherIncome(rec, id),
+        (sid) => other.updateOtherIncomeServerId(sid),
+      ),
+      single(
+        'super_details',
+        'super_settings',
+        'No super settings to sync.',
+        () => superDetails.superDetails,
+        (rec, id) => superDetails.syncServerSuperDetails(rec, id),
+        (sid) => superDetails.updateSuperDetailsServerId(sid),
+      ),
+      single(
+        'heas_applications',
+        'heas_applications',
+        'No HEAS applications to sync.',
+        () => heas.heasApplications,
+        (rec, id) => heas.syncServerHEASApplications(rec, id),
+        (sid) => heas.updateHEASApplicationsServerId(sid),
+      ),
+      single(
+        'pension_settings',
+        'pension_settings',
+        'No pension settings to sync.',
+        () => pension.pensionSettings,
+        (rec, id) => pension.syncServerPensionSettings(rec, id),
+        (sid) => pension.updatePensionSettingsServerId(sid),
+      ),
+      single(
+        'lifestyle_budget',
+        'lifestyle_budget',
+        'No lifestyle budget to sync.',
+        () => lifestyle.lifestyleBudget,
+        (rec, id) => lifestyle.syncServerLifestyleBudget(rec, id),
+        (sid) => lifestyle.updateLifestyleBudgetServerId(sid),
+      ),
     ];
 
     const statusOf = async (table: string): Promise<string> => {
@@ -152,7 +172,6 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
 
     for (const t of tables) {
       if ((await statusOf(t.table)) === 'OK') continue;
-      if (!t.held()) fail(`No ${t.logName} details to sync.`);
       const serverRecord = await t.push(userId);
       const heldNow = t.held();
       if (t.table === 'heas_applications' && (heldNow?.serverId == null || serverRecord.serverId == null)) {

@@ -267,11 +267,15 @@ export function SnackbarHost() {
           ? {
               left: 0,
               right: 0,
-              bottom: 0,
+              bottom: 'var(--snackbar-bottom-inset, 0px)',
               transform: 'none',
-              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
+              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 'var(--snackbar-bottom-inset, 0px)', transform: 'none' },
             }
-          : { bottom: `${String(margin)}px`, '@media (min-width: 600px)': { bottom: `${String(margin)}px` } }
+          : {
+              // Screens with a bottom bar set --snackbar-bottom-inset so snackbars float above it.
+              bottom: `calc(var(--snackbar-bottom-inset, 0px) + ${String(margin)}px)`,
+              '@media (min-width: 600px)': { bottom: `calc(var(--snackbar-bottom-inset, 0px) + ${String(margin)}px)` },
+            }
       }
     >
       {current.kind === 'themed' ? themedContent(current) : plainContent(current)}
