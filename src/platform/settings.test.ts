@@ -5,6 +5,8 @@ describe('settings', () => {
   it.each([
     ['production', 'http://example.test', /https in production/],
     ['production', 'not a url', /not a valid URL/],
+    ['staging', 'http://example.test', /https in production/],
+    ['', 'http://example.test', /https in production/],
     ['development', 'ftp://example.test', /http\(s\)/],
   ])('%s with %s is refused', (MODE, url, message) => {
     expect(() => settingsFromEnv({ MODE, VITE_API_BASE_URL: url })).toThrow(message);

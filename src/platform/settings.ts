@@ -3,10 +3,11 @@ import type { BuildMode, Settings } from './platform';
 
 export class SettingsError extends Error {}
 
+// Only the two named modes relax the https rule; any other mode (a custom "staging" build) is a release build.
 function modeOf(mode: string): BuildMode {
-  if (mode === 'production') return 'production';
+  if (mode === 'development') return 'development';
   if (mode === 'test') return 'test';
-  return 'development';
+  return 'production';
 }
 
 export function settingsFromEnv(env: Record<string, string | boolean | undefined>): Settings {

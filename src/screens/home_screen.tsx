@@ -45,33 +45,62 @@ import { useRead, useSelect, useWatch } from '../providers/hooks';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
 import { ThemeProviderDefinition, type ThemeMode } from '../providers/theme_provider';
-import { AppStatusHelper } from '../services/app_status_helper';
 import type { HelpEntry } from '../services/help_service';
-import { HelpMarkdown } from '../widgets/help_markdown';
-import { launchHelpLink } from '../widgets/help_topic_dialog';
+import { HelpTopicDialog } from '../widgets/help_topic_dialog';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../widgets/snackbar_utils';
 import { _syncServerRecords } from './home_sync';
 import { ModelsHomeScreen } from './models/models_home_screen';
 import { SettingsHomeScreen } from './settings/settings_home_screen';
 import { YourDetailsHomeScreen } from './your_details/your_details_home_screen';
 
-export const CONNECTED_DIALOG_TEXT =
-  'Varnolt has successfully connected to its server. ' +
-  'A server connection is required to handle the processing needed to model your super account burndown over time.';
+// The dialogs' texts as written; a piece that ends in a space runs on into the next one in the same
+// paragraph, any other piece ends its paragraph.
+export const CONNECTED_DIALOG_TEXTS = [
+  'Varnolt has successfully connected to its server. ',
+  'A server connection is required to handle the processing needed to model your super account burndown over time.',
+];
 
-export const NO_CONNECTION_DIALOG_TEXT =
-  'Varnolt tried to connect to its server but was unable to. ' +
-  'This will be fine until you want to model your super accounts as the server is needed to handle the required processing.' +
-  'Next time you have internet access Varnolt will automatically connect to the server and sync your data. In the meantime go ahead and start entering the base data on each screen. ';
+export const NO_CONNECTION_DIALOG_TEXTS = [
+  'Varnolt tried to connect to its server but was unable to. ',
+  'This will be fine until you want to model your super accounts as the server is needed to handle the required processing.',
+  'Next time you have internet access Varnolt will automatically connect to the server and sync your data. In the meantime go ahead and start entering the base data on each screen. ',
+];
+
+function paragraphsOf(texts: readonly string[]): string[] {
+  const paragraphs: string[] = [];
+  let open = false;
+  for (const text of texts) {
+    if (open) paragraphs[paragraphs.length - 1] += text;
+    else paragraphs.push(text);
+    open = text.endsWith(' ');
+  }
+  return paragraphs;
+}
+
+const SNACKBAR_INSET = '--snackbar-bottom-inset';
 
 const PAGE_LABELS = ['Your Details', 'Model Settings', 'Models'] as const;
 
-function InfoDialog({ open, title, text, onClose }: { open: boolean; title: string; text: string; onClose: () => void }) {
+function InfoDialog({
+  open,
+  title,
+  texts,
+  onClose,
+}: {
+  open: boolean;
+  title: string;
+  texts: readonly string[];
+  onClose: () => void;
+}) {
   return (
     <Dialog open={open} onClose={onClose} scroll="paper" slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent dividers>
-        <DialogContentText component="div">{text}</DialogContentText>
+        {paragraphsOf(texts).map((paragraph, i) => (
+          <DialogContentText key={i} sx={{ mb: 1.5 }}>
+            {paragraph}
+          </DialogContentText>
+        ))}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Close</Button>
@@ -111,7 +140,15 @@ function ThemeMenu() {
   );
 }
 
-function HelpGroupEntry({ title, topics, open }: { title: string; topics: { key: string; title: string }[]; open: (key: string) => void }) {
+function HelpGroupEntry({
+  title,
+  topics,
+  open,
+}: {
+  title: string;
+  topics: { key: string; title: string }[];
+  open: (key: string) => void;
+}) {
   const [expanded, setExpanded] = useState(false);
   return (
     <>
@@ -137,8 +174,6 @@ export function HomeScreen() {
   const _helpProvider = useRead(HelpProviderDefinition);
   const connectivity = useWatch(ConnectivityProviderDefinition);
   const regenRequired = useSelect(RegenRequiredProviderDefinition, (p) => p.regenRequired);
-  const _appStatusHelper = AppStatusHelper.instance;
-  void _appStatusHelper;
 
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [_isSyncing, setIsSyncing] = useState(false);
@@ -191,16 +226,38 @@ export function HomeScreen() {
     void _syncServerRecords({
       registry,
       isMounted: () => mounted.current,
-      showSuccess: (m) => SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.success], m, SnackbarType.success),
+      showSuccess: (m) =>
+        SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.success], m, SnackbarType.success),
       showError: (m) => SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.error], m, SnackbarType.error),
     }).finally(() => {
       if (mounted.current) setIsSyncing(false);
     });
   }, [_isSyncing, connectedNow, registry]);
 
+  // Floating snackbars keep clear of the bottom bar while it is shown.
+  const bottomBar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const bar = bottomBar.current;
+    if (!bar) return;
+    const rootStyle = document.documentElement.style;
+    rootStyle.setProperty(SNACKBAR_INSET, `${String(bar.offsetHeight)}px`);
+    return () => {
+      rootStyle.removeProperty(SNACKBAR_INSET);
+    };
+  }, [_isSyncing]);
+
   if (_isSyncing) {
     return (
-      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+      <Box
+        sx={{
+          minHeight: '100vh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
         <CircularProgress />
         <Typography sx={{ fontSize: 16 }}>Syncing data...</Typography>
       </Box>
@@ -264,9 +321,9 @@ export function HomeScreen() {
             Help topics
           </Typography>
           <List>
-            {helpService.groups.map((group) => (
+            {helpService.groups.map((group, i) => (
               <HelpGroupEntry
-                key={group.title}
+                key={i}
                 title={group.title}
                 topics={group.topics.map((key) => ({ key, title: topicTitle(key) }))}
                 open={openTopic}
@@ -286,43 +343,45 @@ export function HomeScreen() {
         {pages[_selectedIndex]}
       </Box>
 
-      <Paper sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} elevation={3}>
+      <Paper ref={bottomBar} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} elevation={3}>
         <BottomNavigation showLabels value={_selectedIndex} onChange={(_e, index: number) => setSelectedIndex(index)}>
           <BottomNavigationAction label={PAGE_LABELS[0]} icon={<AccountBalanceWalletIcon />} />
           <BottomNavigationAction label={PAGE_LABELS[1]} icon={<BalanceIcon />} />
           <BottomNavigationAction
             label={PAGE_LABELS[2]}
-            icon={<ShowChartIcon sx={{ color: modelsColor }} data-testid="models-icon" data-color={modelsColor ?? 'normal'} />}
+            icon={
+              <ShowChartIcon
+                sx={{ color: modelsColor }}
+                data-testid="models-icon"
+                data-color={modelsColor ?? 'normal'}
+              />
+            }
           />
         </BottomNavigation>
       </Paper>
 
-      <InfoDialog open={dialog === 'connected'} title="Connected to Server" text={CONNECTED_DIALOG_TEXT} onClose={() => setDialog(null)} />
-      <InfoDialog open={dialog === 'connect'} title="No Server Connection" text={NO_CONNECTION_DIALOG_TEXT} onClose={() => setDialog(null)} />
+      <InfoDialog
+        open={dialog === 'connected'}
+        title="Connected to Server"
+        texts={CONNECTED_DIALOG_TEXTS}
+        onClose={() => setDialog(null)}
+      />
+      <InfoDialog
+        open={dialog === 'connect'}
+        title="No Server Connection"
+        texts={NO_CONNECTION_DIALOG_TEXTS}
+        onClose={() => setDialog(null)}
+      />
 
-      <Dialog open={help !== null} onClose={() => setHelp(null)} scroll="paper" aria-label={help?.title}>
-        <DialogContent sx={{ userSelect: 'none' }}>
-          {help ? (
-            <HelpMarkdown
-              body={help.body}
-              selectable={false}
-              onLinkTap={(href) => {
-                void launchHelpLink(href, () => mounted.current);
-              }}
-            />
-          ) : null}
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              _helpProvider.clearHelp();
-              setHelp(null);
-            }}
-          >
-            OK
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <HelpTopicDialog
+        help={help}
+        onOk={() => {
+          _helpProvider.clearHelp();
+          setHelp(null);
+        }}
+        onDismiss={() => setHelp(null)}
+        isMounted={() => mounted.current}
+      />
     </Box>
   );
 }

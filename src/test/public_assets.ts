@@ -1,10 +1,11 @@
 // Tests: serve the shipped public/assets files through the test platform's asset loader.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestPlatform } from '../platform/test_platform';
 
-const PUBLIC = fileURLToPath(new URL('../../public', import.meta.url));
+// Not new URL(..., import.meta.url): the dom project's transform rewrites that to an http URL.
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 
 function walk(dir: string, out: string[]): string[] {
   for (const name of readdirSync(dir)) {
