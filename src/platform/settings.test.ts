@@ -13,12 +13,14 @@ describe('settings', () => {
   });
 
   it.each([
-    ['development', 'http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
-    ['test', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
-    ['production', 'https://models.example.test/', 'https://models.example.test'],
-  ])('%s accepts %s', (MODE, url, expected) => {
+    ['development', 'http://127.0.0.1:8787/', 'http://127.0.0.1:8787', 'development'],
+    ['test', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787', 'test'],
+    ['production', 'https://models.example.test/', 'https://models.example.test', 'production'],
+    ['staging', 'https://models.example.test', 'https://models.example.test', 'production'],
+  ])('%s accepts %s', (MODE, url, expected, mode) => {
     const s = settingsFromEnv({ MODE, VITE_API_BASE_URL: url, VITE_API_TOKEN: 't' });
     expect(s.apiBaseUrl).toBe(expected);
     expect(s.apiToken).toBe('t');
+    expect(s.mode).toBe(mode);
   });
 });

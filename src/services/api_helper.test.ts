@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BudgetSpike } from '../models/budget_spike';
 import { EmploymentIncome } from '../models/employment_income';
-import { RecordTypeError } from '../models/fields';
+import { RecordFormatError, RecordTypeError } from '../models/fields';
 import { FinancialAssets } from '../models/financial_assets';
 import { HEASAgeComponent } from '../models/heas_age_component';
 import { HEASApplications } from '../models/heas_applications';
@@ -386,6 +386,8 @@ describe('operations against the model-server double', () => {
   it('runs the model task and downloads every result', async () => {
     const userId = await newUserId();
     await api().syncServerPerson(person(0), userId);
+    // A loan for person 1, so the HEAS summary download has a row to read.
+    await api().syncServerHEASApplications(heasApplications(0).copyWith(0, { person1IncludeInModel: true }), userId);
 
     const task = await api().initGenModelTask(userId);
     expect(platform.crashReporter.keys.get('request_payload')).toBe(`{user_id: ${String(userId)}}`);
@@ -408,7 +410,8 @@ describe('operations against the model-server double', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(new Set(rows.map((r) => r.who))).toEqual(new Set(['P1', 'P2']));
     expect(netAmounts.length).toBeGreaterThan(0);
-    expect(Array.isArray(heasSummaries)).toBe(true);
+    expect(heasSummaries.map((h) => h.who)).toEqual(['P1']);
+    expect(heasSummaries[0]?.homeAppreciationRate).toBe(3.5);
     expect(timeMachine.selectedDate).toBe('01/07/2030');
     const paths = (await control.log()).map((e) => `${e.method} ${e.path} ${String(e.status)}`);
     expect(paths).toEqual(
@@ -633,12 +636,11 @@ describe('failure kinds', () => {
         }),
       op: 'getModelData',
       call: () => api().getModelData(1),
-      errorClass: ApiException,
-      message: 'Invalid response format from server.',
-      statusCode: 0,
+      errorClass: RecordFormatError,
+      message: /date/,
       logs: [],
-      reason: 'Non-Fatal: JSON Parsing Error in getModelData',
-      fatal: false,
+      reason: 'UNCAUGHT ERROR in ApiHelper for getModelData',
+      fatal: true,
     },
     {
       kind: 'an unexpected status',

@@ -7,7 +7,6 @@ import type { FinancialAssets } from '../models/financial_assets';
 import type { HEASAgeComponent } from '../models/heas_age_component';
 import type { HEASApplications } from '../models/heas_applications';
 import type { HEASModelSummary } from '../models/heas_model_summary';
-import { RecordFormatError } from '../models/fields';
 import type { LifestyleBudget } from '../models/lifestyle_budget';
 import type { ModelData } from '../models/model_data';
 import type { ModelNetAmounts } from '../models/model_net_amounts';
@@ -317,8 +316,9 @@ export class ApiHelper {
       record(error.failure, `Non-Fatal: Peer/Connection Reset during ${endpointName}`);
       return new NetworkException('No internet connection. Please check your network.');
     }
-    // A text in the answer that should hold a number or a date is malformed text too.
-    if (error instanceof MalformedTextError || error instanceof RecordFormatError) {
+    // Only the body, its charset, its Content-Type and the URL count as malformed text; a record
+    // text that does not parse (a number or date) is the reader's failure, passed on as it is.
+    if (error instanceof MalformedTextError) {
       record(error, `Non-Fatal: JSON Parsing Error in ${endpointName}`);
       return new ApiException('Invalid response format from server.', 0);
     }

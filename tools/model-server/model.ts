@@ -419,6 +419,8 @@ export function computeModel(inputs: ModelInputs): ModelResult {
     person2_super_balance: p2.person2_super_balance,
     person2_super_consumed_or_ended: p2.person2_super_consumed_or_ended,
     person2_super_closing_balance: p2.person2_super_closing_balance,
+    // Not a key the app reads; it says what these figures are to anyone looking at the answer.
+    note: 'Illustrative figures from the model-server double, not a real retirement projection.',
   };
 
   const lastStep = steps[steps.length - 1];
