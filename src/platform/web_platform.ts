@@ -9,6 +9,7 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FetchTransport, isReachableByRequest } from './fetch_transport';
 import { createShareSheet } from './share_sheet';
+import { parseStackFrames } from './stack_frames';
 import type { CrashReporter, Platform, Preferences, Settings } from './platform';
 import { RecordingCrashReporter } from './recording_crash_reporter';
 import { WorkerSqliteDriver } from './sqlite_worker_driver';
@@ -37,10 +38,12 @@ const nativeCrashReporter: CrashReporter = {
   async log(message) {
     await FirebaseCrashlytics.log({ message });
   },
-  async recordError(error, { reason, fatal }) {
+  async recordError(error, { reason, fatal, stack }) {
     const message = reason ? `${reason}: ${String(error)}` : String(error);
+    // The plugin records non-fatal exceptions only; "fatal" travels as a key of the record.
     await FirebaseCrashlytics.recordException({
       message,
+      stacktrace: parseStackFrames(stack ?? (error instanceof Error ? error.stack : undefined)),
       keysAndValues: [{ key: 'fatal', value: fatal, type: 'boolean' }],
     });
   },
