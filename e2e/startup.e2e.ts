@@ -29,3 +29,12 @@ test('a missing help manifest stops start-up too', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('Varnolt could not start');
 });
+
+test('a help file that the server answers with the app page stops start-up', async ({ page }) => {
+  // A static host answers a missing file with index.html and status 200.
+  await page.route('**/assets/help_content/topics/about.md', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('about.md');
+});

@@ -123,6 +123,10 @@ export function createWebPlatform(settings: Settings): Platform {
       async loadText(path) {
         const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: 'no-cache' });
         if (!response.ok) throw new Error(`Unable to load asset: ${path} (${String(response.status)})`);
+        // A static server answers a missing file with the app's own page; that is not the asset.
+        const type = response.headers.get('content-type') ?? '';
+        if (type.includes('text/html') && !path.endsWith('.html'))
+          throw new Error(`Unable to load asset: ${path} (not found)`);
         return response.text();
       },
     },

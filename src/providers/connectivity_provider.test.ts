@@ -143,3 +143,23 @@ describe('ConnectivityProvider and connection kinds', () => {
     provider.dispose();
   });
 });
+
+describe('ConnectivityProvider with a platform query that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ends the first check after 3 seconds, as offline and without a request', async () => {
+    vi.useFakeTimers();
+    const platform = useTestPlatform();
+    platform.connectivity.getStatus = () => new Promise(() => undefined);
+    const provider = new ConnectivityProvider();
+    let done = false;
+    void provider.initialCheck.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(done).toBe(true);
+    expect(provider.isConnected).toBe(false);
+    expect(platform.reachability.calls).toEqual([]);
+    provider.dispose();
+  });
+});

@@ -4,6 +4,18 @@ import type { HolderDefinition } from './registry';
 
 export const REACHABILITY_TIMEOUT_MS = 3000;
 
+function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<T>((resolve) => {
+    timer = setTimeout(() => {
+      resolve(fallback);
+    }, ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => {
+    clearTimeout(timer);
+  });
+}
+
 /** Two reports are the same when both the connection and its kind are unchanged. */
 function reportKey(status: ConnectivityStatus): string {
   return `${String(status.connected)}:${status.connectionType ?? ''}`;
@@ -34,7 +46,8 @@ export class ConnectivityProvider extends ChangeNotifier {
     const platform = getPlatform();
     let status: ConnectivityStatus;
     try {
-      status = await platform.connectivity.getStatus();
+      // A query that never answers must not hold the splash: it counts as offline.
+      status = await withTimeout(platform.connectivity.getStatus(), REACHABILITY_TIMEOUT_MS, { connected: false });
     } catch {
       // A failing platform query still ends the first check, as unreachable.
       status = { connected: false };
@@ -65,20 +78,8 @@ export class ConnectivityProvider extends ChangeNotifier {
   private async _lookupServer(): Promise<boolean> {
     const platform = getPlatform();
     try {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => {
-          resolve(false);
-        }, REACHABILITY_TIMEOUT_MS);
-      });
-      try {
-        return await Promise.race([
-          platform.reachability.isReachable(platform.settings.apiBaseUrl, REACHABILITY_TIMEOUT_MS),
-          timeout,
-        ]);
-      } finally {
-        clearTimeout(timer);
-      }
+      const check = platform.reachability.isReachable(platform.settings.apiBaseUrl, REACHABILITY_TIMEOUT_MS);
+      return await withTimeout(check, REACHABILITY_TIMEOUT_MS, false);
     } catch {
       return false;
     }

@@ -1,9 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTestPlatform } from '../platform/test_platform';
+import { setLoadedHelpService } from '../providers/help_provider';
+import { resetRegistryForTests } from '../providers/registry';
+import { HELP_MANIFEST_PATH, HelpService } from '../services/help_service';
 import { CurrencyIntegerTextField } from './currency_integer_text_field';
 import { Form, FormKey } from './form_utils';
+import { PercentageDecimalTextField } from './percentage_decimal_text_field';
 
 function Controlled(props: {
   initial?: string;
@@ -85,7 +90,7 @@ describe('CurrencyIntegerTextField', () => {
     expect(screen.queryByText('Please enter a value for clothing')).not.toBeInTheDocument();
   });
 
-  it('shows a help icon at its end and names the field by its aria-label when the label is a node', () => {
+  it('names the field by its aria-label when the label is a node', () => {
     const formKey = new FormKey();
     render(
       <Form formKey={formKey}>
@@ -94,15 +99,64 @@ describe('CurrencyIntegerTextField', () => {
           aria-label="Deeming accounts"
           value=""
           onChange={() => {}}
-          helpIcon={<button type="button">Help for deeming accounts</button>}
         />
       </Form>,
     );
     expect(screen.getByRole('textbox', { name: 'Deeming accounts' })).toBe(screen.getByLabelText('Deeming accounts'));
-    expect(screen.getByRole('button', { name: 'Help for deeming accounts' })).toBeInTheDocument();
     act(() => {
       formKey.validate();
     });
     expect(screen.getByText('Please enter a value for deeming accounts')).toBeInTheDocument();
+  });
+});
+
+describe('the amount fields with a help key', () => {
+  beforeEach(async () => {
+    const platform = useTestPlatform();
+    platform.assetFiles.set(
+      HELP_MANIFEST_PATH,
+      JSON.stringify({ fields: { deemingAccounts: { title: 'Deeming accounts', path: 'deeming.md' } } }),
+    );
+    platform.assetFiles.set('deeming.md', 'Accounts that pay the deeming rates.');
+    const service = new HelpService();
+    await service.init();
+    setLoadedHelpService(service);
+    resetRegistryForTests();
+  });
+  afterEach(() => {
+    setLoadedHelpService(null);
+  });
+
+  const fields: [string, (helpKey: string) => ReactNode][] = [
+    [
+      'CurrencyIntegerTextField',
+      (helpKey) => <CurrencyIntegerTextField label="Deeming accounts" value="" onChange={() => {}} helpKey={helpKey} />,
+    ],
+    [
+      'PercentageDecimalTextField',
+      (helpKey) => (
+        <PercentageDecimalTextField
+          label="Deeming accounts"
+          value=""
+          onChange={() => {}}
+          decimalPlaces={2}
+          helpKey={helpKey}
+        />
+      ),
+    ],
+  ];
+
+  it.each(fields)('%s opens the field help from the icon at its end', async (_name, field) => {
+    render(<Form formKey={new FormKey()}>{field('deemingAccounts')}</Form>);
+    fireEvent.click(screen.getByRole('button', { name: 'Help' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Deeming accounts')).toBeInTheDocument();
+    expect(within(dialog).getByText('Accounts that pay the deeming rates.')).toBeInTheDocument();
+  });
+
+  it.each(fields)('%s with an empty help key shows no help icon', (_name, field) => {
+    render(<Form formKey={new FormKey()}>{field('')}</Form>);
+    expect(screen.getByRole('textbox', { name: 'Deeming accounts' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Help' })).toBeNull();
   });
 });

@@ -14,7 +14,6 @@ function Field(props: { decimalPlaces: number; initial?: string; formKey: FormKe
         value={value}
         onChange={setValue}
         decimalPlaces={props.decimalPlaces}
-        helpIcon={<span>i</span>}
       />
     </Form>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { rewriteDecimalText } from '../utils/currency_formatter_double';
 import { parseDecimal } from '../utils/currency_parser_double';
 import { FilteringTextInputFormatter } from '../utils/text_input_formatter';
+import { fieldHelpIcon } from './currency_integer_text_field';
 import { FormattedTextField, labelTextOf, type FieldLabelProps } from './currency_text_field_base';
 
 export type PercentageDecimalTextFieldProps = FieldLabelProps & {
@@ -12,8 +13,8 @@ export type PercentageDecimalTextFieldProps = FieldLabelProps & {
   decimalPlaces: number;
   /** Absent means enabled. */
   enabled?: boolean;
-  /** The trailing help icon of a field with a help key: a `ContextHelpLabel` with an empty label, not raised. */
-  helpIcon?: ReactNode;
+  /** The field's help key; when not empty, its help opens from an icon at the field's end. */
+  helpKey?: string;
   /** Runs after the field's own checks have passed. */
   validator?: (text: string) => string | null;
   error?: boolean;
@@ -37,7 +38,7 @@ export function percentageValidator(labelText: string): (text: string) => string
 
 /** A percentage: digits, "," and "." while typing (no regrouping), rewritten with `decimalPlaces` decimals on losing focus. */
 export function PercentageDecimalTextField(props: PercentageDecimalTextFieldProps): ReactNode {
-  const { decimalPlaces, enabled, helpIcon, validator, ...rest } = props;
+  const { decimalPlaces, enabled, helpKey, validator, ...rest } = props;
   const own = percentageValidator(labelTextOf(props));
   return (
     <FormattedTextField
@@ -46,7 +47,7 @@ export function PercentageDecimalTextField(props: PercentageDecimalTextFieldProp
       formatters={formatters}
       inputMode="decimal"
       startIcon={<Percent />}
-      endAdornment={helpIcon}
+      endAdornment={fieldHelpIcon(helpKey)}
       rewriteOnBlur={(text) => rewriteDecimalText(text, decimalPlaces)}
       validator={(text) => own(text) ?? validator?.(text) ?? null}
     />

@@ -269,7 +269,12 @@ export function SnackbarHost() {
               right: 0,
               bottom: 'var(--snackbar-bottom-inset, 0px)',
               transform: 'none',
-              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 'var(--snackbar-bottom-inset, 0px)', transform: 'none' },
+              '@media (min-width: 600px)': {
+                left: 0,
+                right: 0,
+                bottom: 'var(--snackbar-bottom-inset, 0px)',
+                transform: 'none',
+              },
             }
           : {
               // Screens with a bottom bar set --snackbar-bottom-inset so snackbars float above it.

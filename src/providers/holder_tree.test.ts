@@ -1,0 +1,34 @@
+// The state-holder tree: each holder at its fixed place, so a holder only ever reads holders above it.
+import { describe, expect, it } from 'vitest';
+import { holderDefinitions, mountHolders } from './holder_tree';
+import { HolderRegistry } from './registry';
+
+// Position and holder, as the tree orders them; the places left out come with later holders.
+const TREE: [number, string][] = [
+  [0, 'ThemeProvider'],
+  [1, 'HelpProvider'],
+  [2, 'ConnectivityProvider'],
+  [3, 'RegenRequiredProvider'],
+  [4, 'AppStatusProvider'],
+  [7, 'UserProvider'],
+  [9, 'PersonProvider'],
+  [10, 'NonfinancialAssetsProvider'],
+  [11, 'FinancialAssetsProvider'],
+  [12, 'EmploymentIncomeProvider'],
+  [13, 'OtherIncomeProvider'],
+  [14, 'SuperDetailsProvider'],
+  [15, 'HEASApplicationsProvider'],
+  [16, 'PensionSettingsProvider'],
+  [17, 'LifestyleBudgetProvider'],
+  [18, 'BudgetSpikeProvider'],
+  [19, 'HEASAgeComponentProvider'],
+];
+
+describe('the state-holder tree', () => {
+  it('mounts every holder at its place, in order', () => {
+    expect(holderDefinitions.map((d) => [d.position, d.name])).toEqual(TREE);
+    const registry = new HolderRegistry();
+    mountHolders(registry);
+    expect(registry.registeredPositions).toEqual(TREE.map(([position]) => position));
+  });
+});
