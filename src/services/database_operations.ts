@@ -95,16 +95,16 @@ interface CheckedWrite {
  * Runs a write that must touch exactly one row. A wrong count is reported, thrown as
  * LocalDbException and then reported again by the failure handler; any other failure passes on.
  */
-async function checkedWrite(spec: CheckedWrite, word: string, write: () => Promise<number>): Promise<number> {
+async function checkedWrite(op: CheckedWrite, word: string, write: () => Promise<number>): Promise<number> {
   try {
     const count = await write();
     if (count !== 1) {
-      await reportIntegrity(`${spec.table}${word}${String(count)} records, expected 1.`, spec.table);
-      throw new LocalDbException(spec.message);
+      await reportIntegrity(`${op.table}${word}${String(count)} records, expected 1.`, op.table);
+      throw new LocalDbException(op.message);
     }
     return count;
   } catch (error) {
-    await reportFailure(spec.failure, spec.table, error);
+    await reportFailure(op.failure, op.table, error);
     throw error;
   }
 }
@@ -122,16 +122,11 @@ function checkedUpdate(
 }
 
 /** Insert with the conflict rule replace; the row id must not be 0. */
-async function checkedInsert(
-  db: DatabaseExecutor,
-  spec: CheckedWrite,
-  word: string,
-  values: () => Row,
-): Promise<number> {
+async function checkedInsert(db: DatabaseExecutor, op: CheckedWrite, word: string, values: () => Row): Promise<number> {
   let id = 0;
   // The integrity line shows the row id itself, which is 0 when it fails.
-  await checkedWrite(spec, word, async () => {
-    id = await db.insert(spec.table, values(), { conflictAlgorithm: 'replace' });
+  await checkedWrite(op, word, async () => {
+    id = await db.insert(op.table, values(), { conflictAlgorithm: 'replace' });
     return id === 0 ? 0 : 1;
   });
   return id;
@@ -151,19 +146,19 @@ interface ListRead {
 }
 
 /** A list read: the rows, or nothing for an empty result. */
-async function listRead(db: DatabaseExecutor, spec: ListRead): Promise<Rows> {
+async function listRead(db: DatabaseExecutor, op: ListRead): Promise<Rows> {
   try {
-    const rows = await db.query(spec.table, {
-      distinct: spec.distinct,
-      columns: spec.columns,
-      where: spec.where,
-      whereArgs: spec.whereArgs,
-      orderBy: spec.orderBy,
+    const rows = await db.query(op.table, {
+      distinct: op.distinct,
+      columns: op.columns,
+      where: op.where,
+      whereArgs: op.whereArgs,
+      orderBy: op.orderBy,
     });
     return rows.length > 0 ? rows : undefined;
   } catch (error) {
-    await reportFailure(spec.failure ?? `Failed to query ${spec.table}.`, spec.table, error);
-    if (spec.passOn) throw error;
+    await reportFailure(op.failure ?? `Failed to query ${op.table}.`, op.table, error);
+    if (op.passOn) throw error;
     return undefined;
   }
 }
@@ -260,14 +255,14 @@ function insertSql(table: string, keys: readonly string[]): string {
 }
 
 /** Commits the inserts as one batch; any failure becomes the member's LocalDbException. */
-async function commitBatch(db: DatabaseExecutor, spec: BatchSpec, inserts: readonly PreparedInsert[]): Promise<void> {
+async function commitBatch(db: DatabaseExecutor, op: BatchSpec, inserts: readonly PreparedInsert[]): Promise<void> {
   const batch: Batch = db.batch();
   for (const insert of inserts) batch.rawInsert(insert.sql, insert.args);
   try {
     await batch.commit({ noResult: true });
   } catch (error) {
-    await reportFailure(spec.failure, spec.table, error);
-    throw new LocalDbException(spec.message);
+    await reportFailure(op.failure, op.table, error);
+    throw new LocalDbException(op.message);
   }
 }
 
@@ -710,13 +705,13 @@ export abstract class DatabaseOperations {
   // Whole-list replacement of the downloaded results: delete and insert in one transaction, so a
   // failed insert leaves the previous model in place. Failures are those of the two steps.
 
-  private async replaceList(table: string, deleteFailure: string, spec: BatchSpec, rows: () => Row[]): Promise<void> {
+  private async replaceList(table: string, deleteFailure: string, op: BatchSpec, rows: () => Row[]): Promise<void> {
     const db = await this.db;
     // The rows are built before the transaction starts, so it holds the queue only for the writes.
     const inserts = prepareInserts(table, rows());
     await db.transaction(async (txn) => {
       await deleteAll(txn, table, deleteFailure);
-      await commitBatch(txn, spec, inserts);
+      await commitBatch(txn, op, inserts);
     });
   }
   async replaceModelData(records: readonly ModelData[]): Promise<void> {
