@@ -1,11 +1,25 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// A release build without a valid https server URL would only fail on the phone: refuse it here.
+function requireReleaseSettings(): Plugin {
+  return {
+    name: 'varnolt-release-settings',
+    config(_config, { command, mode }) {
+      if (command !== 'build' || mode === 'development' || mode === 'test') return;
+      const url = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '';
+      if (!/^https:\/\/[^/\s]+/.test(url)) {
+        throw new Error(`A ${mode} build needs VITE_API_BASE_URL set to an https URL (see .env.example)`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), requireReleaseSettings()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
