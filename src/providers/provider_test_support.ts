@@ -2,7 +2,6 @@
 // and database per test, and helpers to wait for a provider's notifications.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startModelServer, type ModelServer } from '../../tools/model-server/server';
-import { deleteDatabase } from '../platform/sqlite';
 // Aliased: not a React hook, whatever its name says.
 import { useTestPlatform as installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { ApiHelper } from '../services/api_helper';
@@ -35,8 +34,6 @@ export function setUpProviderTests(): ProviderTestContext {
       createUserPassword: PASSWORD,
     });
     DatabaseHelper.resetForTests();
-    // The access layer keeps one open per path; forget the previous test's file.
-    await deleteDatabase('/databases/varnolt.db');
     resetRegistryForTests();
   });
   return context;

@@ -4,21 +4,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HEASModelSummary } from '../models/heas_model_summary';
 import { ModelData } from '../models/model_data';
 import { ModelNetAmounts } from '../models/model_net_amounts';
-import { deleteDatabase, SqliteError, type Database, type Row } from '../platform/sqlite';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { SqliteError, type Database, type Row } from '../platform/sqlite';
+import type { TestPlatform } from '../platform/test_platform';
 import { LocalDbException } from './app_exception';
 import { DatabaseHelper } from './database_helper';
+import { openFreshDatabase } from '../test/fresh_database';
 
 let platform: TestPlatform;
 let db: Database;
 const helper = (): DatabaseHelper => DatabaseHelper.instance;
 
 beforeEach(async () => {
-  platform = useTestPlatform();
-  DatabaseHelper.resetForTests();
-  await deleteDatabase('/databases/varnolt.db');
-  db = await helper().db;
-  platform.crashReporter.clear();
+  ({ platform, db } = await openFreshDatabase());
 });
 
 const reason = (table: string): string => `Non-Fatal: Database Query Failure on ${table}`;

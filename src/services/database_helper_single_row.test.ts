@@ -18,21 +18,17 @@ import { SuperDetails } from '../models/super_details';
 import { TimeMachineData } from '../models/time_machine_data';
 import { User } from '../models/user';
 import { deleteDatabase, SqliteError, type Database, type Row, type SqlValue } from '../platform/sqlite';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import type { TestPlatform } from '../platform/test_platform';
 import { LocalDbException } from './app_exception';
 import { DatabaseHelper } from './database_helper';
+import { openFreshDatabase } from '../test/fresh_database';
 
 let platform: TestPlatform;
 let db: Database;
 const helper = (): DatabaseHelper => DatabaseHelper.instance;
 
 beforeEach(async () => {
-  platform = useTestPlatform();
-  DatabaseHelper.resetForTests();
-  // The access layer keeps one open per path; forget the previous test's file.
-  await deleteDatabase('/databases/varnolt.db');
-  db = await helper().db;
-  platform.crashReporter.clear();
+  ({ platform, db } = await openFreshDatabase());
 });
 afterEach(() => {
   vi.restoreAllMocks();
