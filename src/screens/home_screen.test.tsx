@@ -328,7 +328,10 @@ describe('the re-synchronisation trigger', () => {
     expect(inset()).toBe('');
 
     expect(await screen.findByText(/^HTTP client error: /, {}, WAIT)).toBeInTheDocument();
-    expect(screen.queryByText('Syncing data...')).toBeNull();
+    // The error is shown as the run ends; the screen returns in the render that follows.
+    await waitFor(() => {
+      expect(screen.queryByText('Syncing data...')).toBeNull();
+    }, WAIT);
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeInTheDocument();
     expect(screen.getByTestId('page')).toBeInTheDocument();
     // The run's snackbar floats above the bottom bar (jsdom lays nothing out: 0px).
