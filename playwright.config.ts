@@ -24,14 +24,17 @@ export const chromiumArgs = [
 ];
 if (process.getuid?.() === 0) chromiumArgs.push('--no-sandbox');
 
-export const APP_PORT = 4175;
+// Overridable so that several checkouts or runs can test side by side.
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4175);
+const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   workers: 1,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'playwright.json' }]],
+  outputDir: `test-results${OUT_DIR === 'dist' ? '' : `-${OUT_DIR}`}`,
   use: {
     baseURL: `http://127.0.0.1:${String(APP_PORT)}`,
     timezoneId: 'Australia/Sydney',
@@ -39,7 +42,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
   webServer: {
-    command: `node_modules/.bin/vite preview --mode test --host 127.0.0.1 --port ${String(APP_PORT)} --strictPort`,
+    command: `node_modules/.bin/vite preview --mode test --host 127.0.0.1 --port ${String(APP_PORT)} --strictPort --outDir ${OUT_DIR}`,
     url: `http://127.0.0.1:${String(APP_PORT)}/`,
     reuseExistingServer: false,
   },

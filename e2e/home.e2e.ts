@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startModelServer } from '../tools/model-server/server';
-
-// The test build's settings point at this port with these test values (.env.test).
-const SERVER = { host: '127.0.0.1', port: 8788, token: 'devtok7', password: 'dev-password' };
+import { SERVER } from './support';
 
 type LogEntry = { method: string; path: string };
 
