@@ -1,0 +1,11 @@
+// The bare page's own Vite config: the app's Vite and React plugin, nothing else.
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { chunkSizeWarningLimit: 5000 },
+});

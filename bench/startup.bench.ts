@@ -1,0 +1,375 @@
+// Start-up: the app's test build against a bare React 19 + MUI 9 page (bench/bare/: one AppBar with the
+// heading "Varnolt" and one Button), both built with the same Vite, served by the same kind of server
+// (`vite preview`) and run in the same headless Chromium, interleaved, each run in a new browser
+// context (a fresh profile: empty OPFS, cache and storage) with a phone viewport.
+//
+// The app's build points VITE_API_BASE_URL at a loopback port of the bench's choosing; the
+// model-server double listens there only for the re-sync runs and is closed for the unreachable ones.
+//
+// Measures (milliseconds since navigation start, taken inside the page):
+//   first paint     the `first-paint` paint entry (`first-contentful-paint` when it is missing);
+//   app bar         the start of the frame in which the heading "Varnolt" is visible, seen by a
+//                   requestAnimationFrame loop injected with addInitScript (no CDP round-trip in the
+//                   timing); with the re-sync it is the frame in which the heading shows again after
+//                   the "Syncing data..." page is gone;
+//   first-screen JS every .js resource in the page's own resource timeline (workers have their own
+//                   timeline; worker scripts are left out too) when the app bar shows, gzip size of
+//                   the served file.
+// Absolute times are printed, never asserted: the bench exits 0 unless it could not run.
+//
+// BENCH_RUNS (default 7) sets the runs per measure. Each round is: app with the server unreachable, bare,
+// app with the double listening (first start, so the re-sync runs), bare; one uncounted warm-up pair first.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { chromiumArgs, chromiumPath } from '../playwright.config.ts';
+import { startModelServer, type ModelServer } from '../tools/model-server/server.ts';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const bareRoot = fileURLToPath(new URL('./bare/', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const VIEWPORT = { width: 390, height: 844 };
+const TOKEN = 'bench-startup-token';
+const PASSWORD = 'bench-startup-password';
+const HEADING = 'Varnolt';
+const SYNCING = 'Syncing data...';
+/** How long a re-sync run waits for the "Syncing data..." page after the app bar first shows. */
+const SYNC_GRACE_MS = 15_000;
+const RUN_TIMEOUT_MS = 30_000;
+
+interface JsEntry {
+  url: string;
+  start: number;
+}
+
+interface ProbeState {
+  /** Start of the first frame with the heading visible. */
+  headingFirstAt: number | null;
+  /** Start of the latest stretch of frames with the heading visible. */
+  headingShownAt: number | null;
+  headingVisible: boolean;
+  syncSeenAt: number | null;
+  syncGoneAt: number | null;
+  syncVisible: boolean;
+  /** The page's JS resources when the heading first showed, and when it last began to show. */
+  jsAtFirst: JsEntry[] | null;
+  jsAtShown: JsEntry[] | null;
+}
+
+declare global {
+  interface Window {
+    __startupProbe?: ProbeState;
+  }
+}
+
+const probeSource = readFileSync(fileURLToPath(new URL('./startup_probe.js', import.meta.url)), 'utf8');
+const probeScript = `globalThis.__startupProbeConfig = ${JSON.stringify({ heading: HEADING, syncing: SYNCING })};\n${probeSource}`;
+
+type Kind = 'app-unreachable' | 'app-resync' | 'bare';
+
+interface RunResult {
+  kind: Kind;
+  firstPaint: number;
+  appBar: number;
+  jsGzip: number;
+  jsFiles: number;
+  note?: string;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function viteBuild(args: string[], env: NodeJS.ProcessEnv): void {
+  const run = spawnSync(join(projectRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', ...args], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  // Its warnings are the build's business; they are shown only when it fails.
+  if (run.status !== 0) {
+    process.stderr.write(`${run.stdout}${run.stderr}`);
+    throw new Error(`vite build ${args.join(' ')} failed (exit ${String(run.status)})`);
+  }
+}
+
+/** A loopback port that was free a moment ago: the double's port while it listens. */
+async function freePort(): Promise<number> {
+  const probe = await startModelServer({ port: 0, token: TOKEN, password: PASSWORD });
+  await probe.close();
+  return probe.port;
+}
+
+async function serve(outDir: string): Promise<{ server: PreviewServer; url: string }> {
+  // The same inline config for both folders: nothing of either project's own config is in the server.
+  const server = await preview({
+    configFile: false,
+    root: dirname(outDir),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('the preview server has no address');
+  return { server, url };
+}
+
+class GzipSizes {
+  private readonly cache = new Map<string, number>();
+  constructor(
+    private readonly base: string,
+    private readonly outDir: string,
+  ) {}
+  size(url: string): number {
+    const u = new URL(url);
+    if (!url.startsWith(this.base)) throw new Error(`a script from elsewhere: ${url}`);
+    const file = join(this.outDir, decodeURIComponent(u.pathname));
+    let size = this.cache.get(file);
+    if (size === undefined) {
+      if (!existsSync(file)) throw new Error(`a script that is not in the build: ${url}`);
+      size = gzipSync(readFileSync(file)).length;
+      this.cache.set(file, size);
+    }
+    return size;
+  }
+}
+
+async function probeState(page: Page): Promise<ProbeState> {
+  const state = await page.evaluate(() => window.__startupProbe ?? null);
+  if (!state) throw new Error('the start-up probe is missing from the page');
+  return state;
+}
+
+async function runOnce(browser: Browser, kind: Kind, url: string, sizes: GzipSizes): Promise<RunResult> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Australia/Sydney',
+    locale: 'en-AU',
+  });
+  try {
+    await context.addInitScript({ content: probeScript });
+    const page = await context.newPage();
+    const workerScripts = new Set<string>();
+    page.on('worker', (worker) => workerScripts.add(worker.url()));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(url, { waitUntil: 'commit' });
+    const heading = page.getByRole('heading', { name: HEADING, exact: true });
+    try {
+      await heading.waitFor({ state: 'visible', timeout: RUN_TIMEOUT_MS });
+    } catch (error) {
+      const text = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+      const shown = text.replace(/\s+/g, ' ').trim().slice(0, 300);
+      const extra = errors.length > 0 ? `; page errors: ${errors.join('; ')}` : '';
+      throw new Error(
+        `${kind}: the heading "${HEADING}" did not show within ${String(RUN_TIMEOUT_MS / 1000)} s ` +
+          `(the page shows: "${shown}"${extra})`,
+        { cause: error },
+      );
+    }
+    await page.waitForFunction(() => window.__startupProbe?.headingFirstAt != null, undefined, {
+      timeout: 10_000,
+    });
+    let state = await probeState(page);
+    let appBar = state.headingFirstAt ?? NaN;
+    let js = state.jsAtFirst ?? [];
+    let note: string | undefined;
+    if (kind === 'app-resync') {
+      // The app bar that counts is the one shown when the "Syncing data..." page has gone.
+      const done = await page
+        .waitForFunction(
+          () => {
+            const p = window.__startupProbe;
+            return (
+              p != null &&
+              p.syncSeenAt != null &&
+              p.syncGoneAt != null &&
+              !p.syncVisible &&
+              p.headingVisible &&
+              p.headingShownAt != null &&
+              p.headingShownAt >= p.syncSeenAt
+            );
+          },
+          undefined,
+          { timeout: SYNC_GRACE_MS, polling: 50 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      state = await probeState(page);
+      if (done) {
+        appBar = state.headingShownAt ?? NaN;
+        js = state.jsAtShown ?? [];
+      } else if (state.syncSeenAt != null) {
+        throw new Error(`${kind}: the "${SYNCING}" page did not end within ${String(SYNC_GRACE_MS / 1000)} s`);
+      } else {
+        note = `no "${SYNCING}" page seen`;
+      }
+    }
+    const paint = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('paint');
+      const fp =
+        entries.find((e) => e.name === 'first-paint') ?? entries.find((e) => e.name === 'first-contentful-paint');
+      return fp ? fp.startTime : null;
+    });
+    const mainThreadJs = js.filter((e) => !workerScripts.has(e.url));
+    const files = [...new Set(mainThreadJs.map((e) => e.url))];
+    return {
+      kind,
+      firstPaint: paint ?? NaN,
+      appBar,
+      jsGzip: files.reduce((sum, file) => sum + sizes.size(file), 0),
+      jsFiles: files.length,
+      note,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (v: number): string => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function printTable(results: RunResult[]): void {
+  const of = (kind: Kind | 'app', pick: (r: RunResult) => number, filter?: (r: RunResult) => boolean): number[] =>
+    results
+      .filter((r) => (kind === 'app' ? r.kind !== 'bare' : r.kind === kind) && (filter ? filter(r) : true))
+      .map(pick)
+      .filter(Number.isFinite);
+  const appUnreach = results.filter((r) => r.kind === 'app-unreachable');
+  const appResync = results.filter((r) => r.kind === 'app-resync');
+  const bare = results.filter((r) => r.kind === 'bare');
+  const rows: { name: string; app: number; bare: number; fmt: (v: number) => string; goal: string; ok: boolean }[] = [];
+  const addRatio = (name: string, app: number[], base: number[], limit: number): void => {
+    const a = median(app);
+    const b = median(base);
+    rows.push({ name, app: a, bare: b, fmt: ms, goal: `<= ${String(limit)}x`, ok: a / b <= limit });
+  };
+  addRatio(
+    'first paint',
+    of('app', (r) => r.firstPaint),
+    of('bare', (r) => r.firstPaint),
+    1.5,
+  );
+  addRatio(
+    'app bar, server unreachable',
+    appUnreach.map((r) => r.appBar),
+    bare.map((r) => r.appBar),
+    3,
+  );
+  addRatio(
+    'app bar, first start with re-sync',
+    appResync.map((r) => r.appBar),
+    bare.map((r) => r.appBar),
+    5,
+  );
+  const jsApp = median(appUnreach.map((r) => r.jsGzip));
+  const jsBare = median(bare.map((r) => r.jsGzip));
+  rows.push({
+    name: 'JS before the first screen (gzip)',
+    app: jsApp,
+    bare: jsBare,
+    fmt: kib,
+    goal: 'app <= 160 KiB',
+    ok: jsApp <= 160 * 1024,
+  });
+
+  const w = [36, 11, 11, 9, 15];
+  const line = (cells: string[]): string =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ');
+  console.log(
+    `startup (chromium, ${String(VIEWPORT.width)}x${String(VIEWPORT.height)}, fresh profile per run): median of ` +
+      `${String(RUNS)} runs per app measure, ${String(bare.length)} of the bare page, interleaved`,
+  );
+  console.log(`  ${line(['measure', 'app', 'bare', 'app/bare', 'goal'])}`);
+  for (const row of rows) {
+    const ratio = row.app / row.bare;
+    console.log(
+      `  ${line([row.name, row.fmt(row.app), row.fmt(row.bare), Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a', row.goal])}  ${row.ok ? 'met' : 'NOT met'}`,
+    );
+  }
+  const files = median(appUnreach.map((r) => r.jsFiles));
+  console.log(
+    `  app first-screen JS: ${kib(jsApp)} gzip in ${String(files)} files, against the 160 KiB budget ` +
+      `(design.md's upper bound 250 KiB: ${jsApp <= 250 * 1024 ? 'within' : 'over'}); ` +
+      `with the re-sync, when its app bar shows: ${kib(median(appResync.map((r) => r.jsGzip)))}`,
+  );
+  const list = (rs: RunResult[], pick: (r: RunResult) => number): string =>
+    rs.map((r) => pick(r).toFixed(0)).join(', ');
+  console.log(`  runs (ms): first paint  app [${list([...appUnreach, ...appResync], (r) => r.firstPaint)}]`);
+  console.log(`                          bare [${list(bare, (r) => r.firstPaint)}]`);
+  console.log(`             app bar      app unreachable [${list(appUnreach, (r) => r.appBar)}]`);
+  console.log(`                          app re-sync     [${list(appResync, (r) => r.appBar)}]`);
+  console.log(`                          bare            [${list(bare, (r) => r.appBar)}]`);
+  const notes = results.filter((r) => r.note).map((r) => `${r.kind}: ${r.note ?? ''}`);
+  if (notes.length > 0) console.log(`  notes: ${[...new Set(notes)].join('; ')} (${String(notes.length)} runs)`);
+  console.log('  (absolute times depend on the machine; only the ratios are goals, and none is asserted)');
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const appOut = join(work, 'app');
+  const bareOut = join(work, 'bare');
+  const servers: PreviewServer[] = [];
+  let browser: Browser | undefined;
+  let double: ModelServer | undefined;
+  try {
+    const port = await freePort();
+    const apiBase = `http://127.0.0.1:${String(port)}`;
+    viteBuild(['--mode', 'test', '--outDir', appOut, '--emptyOutDir'], {
+      VITE_API_BASE_URL: apiBase,
+      VITE_API_TOKEN: TOKEN,
+      VITE_CREATE_USER_PASSWORD: PASSWORD,
+    });
+    viteBuild(
+      ['--config', join(bareRoot, 'vite.config.ts'), '--mode', 'test', '--outDir', bareOut, '--emptyOutDir'],
+      {},
+    );
+    const app = await serve(appOut);
+    servers.push(app.server);
+    const bare = await serve(bareOut);
+    servers.push(bare.server);
+    const appSizes = new GzipSizes(app.url, appOut);
+    const bareSizes = new GzipSizes(bare.url, bareOut);
+
+    browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+    const results: RunResult[] = [];
+    // One warm-up pair, not counted: the first page of a new browser pays for its process start-up.
+    await runOnce(browser, 'bare', bare.url, bareSizes);
+    await runOnce(browser, 'app-unreachable', app.url, appSizes);
+    for (let i = 0; i < RUNS; i++) {
+      results.push(await runOnce(browser, 'app-unreachable', app.url, appSizes));
+      results.push(await runOnce(browser, 'bare', bare.url, bareSizes));
+      double = await startModelServer({ port, token: TOKEN, password: PASSWORD });
+      try {
+        results.push(await runOnce(browser, 'app-resync', app.url, appSizes));
+        results.push(await runOnce(browser, 'bare', bare.url, bareSizes));
+      } finally {
+        await double.close();
+        double = undefined;
+      }
+    }
+    printTable(results);
+    console.log(`  (the start-up bench took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  } finally {
+    await browser?.close();
+    await double?.close();
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
