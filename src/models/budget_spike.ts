@@ -1,20 +1,10 @@
 // A named, dated one-off debit or credit to one person's fund (rows of `budget_spike`). The local
 // key `id` travels as "localId"; "id" is the server's.
-import type { Row } from '../platform/sqlite';
-import {
-  db,
-  field,
-  json,
-  readJsonList,
-  RecordCodec,
-  recordClass,
-  withChanges,
-  type JsonObject,
-  type ValuesOf,
-} from './fields';
+import { db, defineRecord, field, json, type ChangesOf, type ValuesOf } from './fields';
 
 const budgetSpikeFields = {
-  // Absent until the row is first inserted; the database assigns it.
+  // Absent until the row is first inserted; the database assigns it. A copy keeps it unless
+  // another is given: the key cannot be cleared.
   id: field(db.wholeOrAbsent, 'localId', json.wholeOrAbsent),
   name: field(db.text, 'name', json.text),
   amount: field(db.whole, 'amount', json.whole),
@@ -28,36 +18,12 @@ const budgetSpikeFields = {
 
 const JSON_ORDER = ['id', 'user', 'name', 'amount', 'when', 'tran_type', 'target_fund', 'localId'] as const;
 
-const codec = new RecordCodec('BudgetSpike', budgetSpikeFields);
-
 export type BudgetSpikeValues = ValuesOf<typeof budgetSpikeFields>;
-export type BudgetSpikeChanges = Partial<Omit<BudgetSpikeValues, 'serverId'>>;
+export type BudgetSpikeChanges = ChangesOf<typeof budgetSpikeFields, 'serverId'>;
 
-export class BudgetSpike extends recordClass(codec) {
-  static readonly fields = budgetSpikeFields;
-
-  static fromJson(object: unknown): BudgetSpike {
-    return new BudgetSpike(codec.fromJson(object));
-  }
-
-  static fromJsonList(list: unknown): BudgetSpike[] {
-    return readJsonList(list, 'BudgetSpike list', (item) => BudgetSpike.fromJson(item));
-  }
-
-  static toJsonList(spikes: readonly BudgetSpike[], userId: number): JsonObject[] {
-    return spikes.map((spike) => spike.toJson(userId));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-
-  toJson(userId: number): JsonObject {
-    return codec.toJson(this, { user: userId }, JSON_ORDER);
-  }
-
-  /** A copy keeps the local id unless another is given: the key cannot be cleared. */
-  copyWith(serverId: number, changes: BudgetSpikeChanges = {}): BudgetSpike {
-    return new BudgetSpike({ ...withChanges<BudgetSpikeValues>(this, changes), serverId });
-  }
-}
+export class BudgetSpike extends defineRecord('BudgetSpike', budgetSpikeFields, {
+  fromJson: true,
+  toJson: JSON_ORDER,
+  lists: true,
+  copyWith: 'serverIdFirst',
+}) {}

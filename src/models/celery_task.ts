@@ -1,6 +1,5 @@
 // The server's model-generation task last started (the single row of `celery_task`).
-import type { Row } from '../platform/sqlite';
-import { db, field, json, RecordCodec, recordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, type ValuesOf } from './fields';
 
 const celeryTaskFields = {
   taskId: field(db.text, 'task_id', json.text),
@@ -8,18 +7,6 @@ const celeryTaskFields = {
   sessionId: field(db.text, 'session_id', json.textOr('none')),
 };
 
-const codec = new RecordCodec('CeleryTask', celeryTaskFields);
-
 export type CeleryTaskValues = ValuesOf<typeof celeryTaskFields>;
 
-export class CeleryTask extends recordClass(codec) {
-  static readonly fields = celeryTaskFields;
-
-  static fromJson(object: unknown): CeleryTask {
-    return new CeleryTask(codec.fromJson(object));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-}
+export class CeleryTask extends defineRecord('CeleryTask', celeryTaskFields, { fromJson: true }) {}

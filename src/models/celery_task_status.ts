@@ -1,6 +1,5 @@
 // The model-generation task's last polled status (the single row of `celery_task_status`).
-import type { Row } from '../platform/sqlite';
-import { db, field, json, RecordCodec, recordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, type ValuesOf } from './fields';
 
 const celeryTaskStatusFields = {
   // "PENDING", "PROGRESS", "SUCCESS", "FAILURE", "ERROR", ...
@@ -11,18 +10,6 @@ const celeryTaskStatusFields = {
   progress: field(db.real, 'progress', json.real),
 };
 
-const codec = new RecordCodec('CeleryTaskStatus', celeryTaskStatusFields);
-
 export type CeleryTaskStatusValues = ValuesOf<typeof celeryTaskStatusFields>;
 
-export class CeleryTaskStatus extends recordClass(codec) {
-  static readonly fields = celeryTaskStatusFields;
-
-  static fromJson(object: unknown): CeleryTaskStatus {
-    return new CeleryTaskStatus(codec.fromJson(object));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-}
+export class CeleryTaskStatus extends defineRecord('CeleryTaskStatus', celeryTaskStatusFields, { fromJson: true }) {}

@@ -1,7 +1,6 @@
 // The inputs of the CSHC eligibility check (the single row of `cshc_eligibility`), kept only on the
 // phone, and the residency statuses a person can hold.
-import type { Row } from '../platform/sqlite';
-import { db, field, RecordCodec, recordClass, withChanges, type ValuesOf } from './fields';
+import { db, defineRecord, field, type ChangesOf, type ValuesOf } from './fields';
 
 export class CshcResidencyStatus {
   static readonly australianCitizen = new CshcResidencyStatus('australianCitizen', 'Australian Citizen');
@@ -66,39 +65,40 @@ const cshcEligibilityFields = {
   person2HasProvidedTFN: field(db.flag),
 };
 
-const codec = new RecordCodec('CSHCEligibility', cshcEligibilityFields);
-
 export type CSHCEligibilityValues = ValuesOf<typeof cshcEligibilityFields>;
 
 type StatusFields = 'person1ResidencyStatus' | 'person2ResidencyStatus';
 type FixedFields = 'person1Apply' | 'person2Apply';
 
-export type CSHCEligibilityChanges = Partial<Omit<CSHCEligibilityValues, StatusFields | FixedFields>> & {
-  /** When given, the copy holds what it returns, so a status can be cleared. */
-  functionPerson1ResidencyStatus?: () => CshcResidencyStatus | undefined;
-  functionPerson2ResidencyStatus?: () => CshcResidencyStatus | undefined;
+export type CSHCEligibilityChanges = ChangesOf<typeof cshcEligibilityFields, StatusFields | FixedFields> & {
+  /** When given, the copy holds what it returns (nothing, or null, clears the status). */
+  functionPerson1ResidencyStatus?: () => CshcResidencyStatus | null | undefined;
+  functionPerson2ResidencyStatus?: () => CshcResidencyStatus | null | undefined;
 };
 
-export class CSHCEligibility extends recordClass(codec, { indent: 4 }) {
-  static readonly fields = cshcEligibilityFields;
+// The apply flags come only from the row, and the statuses change only through the callbacks.
+const UNCHANGEABLE: readonly string[] = [
+  'person1Apply',
+  'person2Apply',
+  'person1ResidencyStatus',
+  'person2ResidencyStatus',
+];
 
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-
-  /** The apply flags come only from the row; a copy always keeps them. */
+export class CSHCEligibility extends defineRecord('CSHCEligibility', cshcEligibilityFields, { indent: 4 }) {
+  /**
+   * A copy with each named amount and flag that was given (null or undefined keeps it). The apply
+   * flags are always kept; a status is kept unless its callback is given.
+   */
   copyWith(changes: CSHCEligibilityChanges = {}): CSHCEligibility {
-    const { functionPerson1ResidencyStatus, functionPerson2ResidencyStatus, ...values } = changes;
-    const kept = withChanges<CSHCEligibilityValues>(this, values);
+    const { functionPerson1ResidencyStatus, functionPerson2ResidencyStatus } = changes;
+    const kept = CSHCEligibility.codec.withChanges(this, changes, UNCHANGEABLE);
     return new CSHCEligibility({
       ...kept,
-      person1Apply: this.person1Apply,
-      person2Apply: this.person2Apply,
       person1ResidencyStatus: functionPerson1ResidencyStatus
-        ? functionPerson1ResidencyStatus()
+        ? (functionPerson1ResidencyStatus() ?? undefined)
         : this.person1ResidencyStatus,
       person2ResidencyStatus: functionPerson2ResidencyStatus
-        ? functionPerson2ResidencyStatus()
+        ? (functionPerson2ResidencyStatus() ?? undefined)
         : this.person2ResidencyStatus,
     });
   }

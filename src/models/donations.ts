@@ -1,6 +1,5 @@
 // One completed donation purchase (rows of `donation`).
-import type { Row } from '../platform/sqlite';
-import { db, field, RecordCodec, recordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, type ValuesOf } from './fields';
 
 const donationFields = {
   // Absent until the row is inserted; the database assigns it.
@@ -13,14 +12,6 @@ const donationFields = {
   orderId: field(db.textOrAbsent),
 };
 
-const codec = new RecordCodec('Donation', donationFields);
-
 export type DonationValues = ValuesOf<typeof donationFields>;
 
-export class Donation extends recordClass(codec, { label: 'Donations' }) {
-  static readonly fields = donationFields;
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-}
+export class Donation extends defineRecord('Donation', donationFields, { label: 'Donations' }) {}

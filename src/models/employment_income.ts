@@ -1,6 +1,6 @@
 // Income from work per person (the single row of `employment_income`). The server sends the
 // amounts back as decimal text; the app keeps whole dollars, cut toward zero.
-import { db, field, json, RecordCodec, syncedRecordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, SYNCED, type ValuesOf } from './fields';
 
 const employmentIncomeFields = {
   person1Gross: field(db.whole, 'person1_gross', json.decimalTextToWhole),
@@ -16,6 +16,4 @@ const employmentIncomeFields = {
 
 export type EmploymentIncomeValues = ValuesOf<typeof employmentIncomeFields>;
 
-export class EmploymentIncome extends syncedRecordClass(new RecordCodec('EmploymentIncome', employmentIncomeFields)) {
-  static readonly fields = employmentIncomeFields;
-}
+export class EmploymentIncome extends defineRecord('EmploymentIncome', employmentIncomeFields, SYNCED) {}

@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AppException } from '../services/app_exception';
 import { localDate, localDateTime } from '../utils/dates';
 import {
+  clearable,
   db,
+  defineRecord,
   field,
   json,
   readJsonList,
-  RecordCodec,
-  recordClass,
   RecordFormatError,
   RecordTypeError,
-  withChanges,
   type DbKind,
   type JsonKind,
 } from './fields';
@@ -105,6 +104,80 @@ describe('row kinds', () => {
   });
 });
 
+describe('real and whole numbers', () => {
+  // A real field holds any finite number, whole values included; NaN and the infinities are no
+  // value of any field. A whole field holds safe integers only. Each is checked on the way in
+  // (row and JSON) and on the way out (row and JSON), so nothing is written that would not read.
+  type Way = 'row in' | 'row out' | 'JSON in' | 'JSON out';
+  const ways = (rowKind: DbKind<number>, jsonKind: JsonKind<number>): [Way, (v: unknown) => unknown][] => [
+    ['row in', (v) => rowKind.read(v as never, 'T.f')],
+    ['row out', (v) => rowKind.write(v as never, 'T.f')],
+    ['JSON in', (v) => jsonKind.read(v, 'T "k"')],
+    ['JSON out', (v) => jsonKind.write(v as never, 'T "k"')],
+  ];
+  const realWays = [
+    ...ways(db.real, json.real),
+    ['JSON out, decimal text', (v: unknown) => json.decimalText.write(v as never, 'T "k"')] as const,
+    ['JSON out, cut to whole', (v: unknown) => json.realToWhole.write(v as never, 'T "k"')] as const,
+  ];
+  const wholeWays = [...ways(db.whole, json.whole), ...ways(db.wholeOrZero, json.wholeOrAbsent as JsonKind<number>)];
+
+  const refusedReals = [
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['-Infinity', Number.NEGATIVE_INFINITY],
+    ['the text 9e999 as a number (Infinity, as SQLite stores it)', Number('9e999')],
+    ['the text -9e999 as a number', Number('-9e999')],
+  ] as const;
+  it.each(realWays.flatMap(([way, run]) => refusedReals.map(([label, value]) => [way, label, run, value] as const)))(
+    'a real field refuses %s %s',
+    (_way, _label, run, value) => {
+      expectFailure(() => run(value), RecordTypeError);
+    },
+  );
+
+  const acceptedReals = [
+    ['a whole number', 300, 300],
+    ['zero', 0, 0],
+    ['a negative whole number', -5, -5],
+    ['a fraction', 1100.3, 1100.3],
+    ['a large whole number', 1e20, 1e20],
+    ['the largest double', Number.MAX_VALUE, Number.MAX_VALUE],
+  ] as const;
+  it.each(
+    ways(db.real, json.real).flatMap(([way, run]) =>
+      acceptedReals.map(([label, v, out]) => [way, label, run, v, out] as const),
+    ),
+  )('a real field takes %s %s', (_way, _label, run, value, out) => {
+    expect(run(value)).toBe(out);
+  });
+
+  const refusedWholes = [
+    ['a fraction', 12.5],
+    ['a small fraction', 0.1],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['beyond 2^53', 2 ** 53],
+    ['text', '12'],
+  ] as const;
+  it.each(wholeWays.flatMap(([way, run]) => refusedWholes.map(([label, value]) => [way, label, run, value] as const)))(
+    'a whole field refuses %s %s',
+    (_way, _label, run, value) => {
+      expectFailure(() => run(value), RecordTypeError);
+    },
+  );
+
+  it.each(wholeWays)('a whole field takes whole numbers %s', (_way, run) => {
+    expect([run(0), run(-3), run(Number.MAX_SAFE_INTEGER)]).toEqual([0, -3, Number.MAX_SAFE_INTEGER]);
+  });
+
+  it('the absent forms still write absence as NULL or null', () => {
+    expect([db.wholeOrAbsent.write(undefined, ''), db.wholeOrAbsent.write(null as never, '')]).toEqual([null, null]);
+    expect([json.wholeOrAbsent.write(undefined, ''), json.textOrAbsent.write(null as never, '')]).toEqual([null, null]);
+    expect(db.textOrAbsent.write(null as never, '')).toBeNull();
+  });
+});
+
 describe('JSON kinds', () => {
   const reads: [string, JsonKind<unknown>, unknown, unknown][] = [
     ['whole', json.whole, 12, 12],
@@ -136,6 +209,8 @@ describe('JSON kinds', () => {
     ['textOr, text', json.textOr('none'), 'done', 'done'],
     ['bool', json.bool, false, false],
     ['date', json.date, '2025-07-01', sydneyMidnight],
+    ['date-time, local', json.date, '2025-07-01T00:00:00', sydneyMidnight],
+    ['date-time, with its zone', json.date, '2025-06-30T14:00:00.000Z', sydneyMidnight],
     ['numPeople "1"', json.numPeople, '1', false],
     ['numPeople "2"', json.numPeople, '2', true],
     ['numPeople, the number 1', json.numPeople, 1, true],
@@ -182,6 +257,9 @@ describe('JSON kinds', () => {
     ['bool, "true"', json.bool, 'true', RecordTypeError],
     ['date, number', json.date, 20250701, RecordTypeError],
     ['date, bad text', json.date, '2025-02-30', RecordFormatError],
+    ['date, "2025-0701"', json.date, '2025-0701', RecordFormatError],
+    ['date, "202507-01"', json.date, '202507-01', RecordFormatError],
+    ['date, trailing text', json.date, '2025-07-01T00:00:00Zx', RecordFormatError],
     ['numPeople, missing key', json.numPeople, undefined, RecordTypeError],
     ['personCode, missing key', json.personCode, undefined, RecordTypeError],
   ];
@@ -211,20 +289,16 @@ describe('JSON kinds', () => {
   });
 });
 
-describe('RecordCodec and recordClass', () => {
+describe('defineRecord', () => {
   const fields = {
     name: field(db.text, 'the_name', json.text),
     when: field(db.date, 'when', json.date),
-    rate: field(db.real, 'rate', json.decimalText, (v) => v.toFixed(2)),
+    rate: field(db.real, 'rate', json.decimalText, { text: (v) => v.toFixed(2) }),
     local: field(db.bool),
     id: field(db.wholeOrAbsent, 'id', json.wholeOrAbsent),
   };
-  const codec = new RecordCodec('Sample', fields);
-  class Sample extends recordClass(codec) {
-    toDb() {
-      return codec.toDb(this);
-    }
-  }
+  class Sample extends defineRecord('Sample', fields, { copyWith: 'named' }) {}
+  const codec = Sample.codec;
   const values = { name: 'a', when: sydneyMidnight, rate: 1.5, local: true, id: undefined };
 
   it('reads a row into a frozen record of its subclass, and writes it back', () => {
@@ -274,10 +348,102 @@ describe('RecordCodec and recordClass', () => {
   });
 
   it('withChanges takes what was given and keeps the rest', () => {
-    expect(withChanges(values, { name: 'z', rate: undefined })).toEqual({ ...values, name: 'z' });
+    expect(codec.withChanges(values, { name: 'z', rate: undefined })).toEqual({ ...values, name: 'z' });
+  });
+
+  it('withChanges keeps a field given null, keeps the fixed ones and ignores names of no field', () => {
+    expect(codec.withChanges(values, { name: null, id: null, rate: 2 }, ['rate'])).toEqual(values);
+    expect(codec.withChanges(values, { other: 1 })).toEqual(values);
+  });
+
+  it('a record has the table fields as its own properties and its methods on the prototype', () => {
+    const record = new Sample({ ...values, extra: 1 } as never);
+    expect(Object.keys(record)).toEqual(['name', 'when', 'rate', 'local', 'id']);
+    expect(Object.keys({ ...record })).toEqual(['name', 'when', 'rate', 'local', 'id']);
+    expect(Sample.fields).toBe(fields);
+  });
+
+  it('gives only the conversions the options ask for', () => {
+    class ReadOnly extends defineRecord('ReadOnly', { n: field(db.whole, 'n', json.whole) }, { toDb: false }) {}
+    const record = ReadOnly.fromDb({ n: 1 });
+    for (const name of ['toDb', 'toJson', 'copyWith']) expect(name in record).toBe(false);
+    for (const name of ['fromJson', 'fromJsonList', 'toJsonList']) expect(name in ReadOnly).toBe(false);
+    expect(String(record)).toBe('ReadOnly{\n      n: 1\n}');
+  });
+
+  it('the static readers make records of the class they are called on, even unbound', () => {
+    class Listed extends defineRecord(
+      'Listed',
+      { n: field(db.whole, 'n', json.whole) },
+      { fromJson: true, lists: true },
+    ) {
+      get twice(): number {
+        return this.n * 2;
+      }
+    }
+    // Called unbound (TypeScript refuses it; plain JavaScript would not), they make base records.
+    const fromJson = Listed.fromJson as unknown as (object: unknown) => unknown;
+    const fromJsonList = Listed.fromJsonList as unknown as (list: unknown) => unknown[];
+    expect(Listed.fromJson({ n: 2 }).twice).toBe(4);
+    expect(Listed.fromJsonList([{ n: 1 }, { n: 3 }]).map((r) => r.twice)).toEqual([2, 6]);
+    expect(fromJson({ n: 5 })).toMatchObject({ n: 5 });
+    expect(fromJsonList([{ n: 5 }])).toHaveLength(1);
+  });
+
+  it('copyWith needs a serverId field for the server-id-first forms', () => {
+    expect(() => defineRecord('NoId', { n: field(db.whole) }, { copyWith: 'serverIdFirst' })).toThrow('serverId');
+  });
+
+  describe('copyWith with null', () => {
+    const optional = {
+      nick: clearable(field(db.textOrAbsent, 'nick', json.textOrAbsent)),
+      key: field(db.wholeOrAbsent, 'key', json.wholeOrAbsent),
+      count: field(db.whole, 'count', json.whole),
+      serverId: field(db.optionalServerId, 'id', json.wholeOrAbsent),
+    };
+    class Named extends defineRecord('Named', optional, { copyWith: 'named' }) {}
+    class First extends defineRecord('First', optional, { copyWith: 'serverIdFirst' }) {}
+    class Optional extends defineRecord('Optional', optional, { copyWith: 'optionalServerIdFirst' }) {}
+    const start = { nick: 'Al', key: 3, count: 4, serverId: 9 };
+
+    it('null clears a clearable field and leaves every other field as it was', () => {
+      const copy = new Named(start).copyWith({
+        nick: null,
+        key: null as never,
+        count: null as never,
+        serverId: null as never,
+      });
+      expect({ ...copy }).toEqual({ ...start, nick: undefined });
+      expect(copy.toDb()).toEqual({ nick: null, key: 3, count: 4, serverId: 9 });
+    });
+
+    it('undefined leaves every field as it was, the clearable one included', () => {
+      const copy = new Named(start).copyWith({
+        nick: undefined,
+        key: undefined,
+        count: undefined,
+        serverId: undefined,
+      });
+      expect({ ...copy }).toEqual(start);
+    });
+
+    it('a clearable field given a value takes it', () => {
+      expect(new Named({ ...start, nick: undefined }).copyWith({ nick: 'Bo' }).nick).toBe('Bo');
+    });
+
+    it('a server id given as null or undefined keeps the current one', () => {
+      expect(new First(start).copyWith(null as never, { count: 5 })).toMatchObject({ serverId: 9, count: 5 });
+      expect(new First({ ...start, serverId: undefined }).copyWith(null as never).serverId).toBeUndefined();
+      expect(new Optional(start).copyWith(null as never).serverId).toBe(9);
+      expect(new Optional(start).copyWith(undefined).serverId).toBe(9);
+      expect(new Optional({ ...start, serverId: undefined }).copyWith().serverId).toBe(0);
+    });
+
+    it('the positional server id wins over one among the named fields', () => {
+      expect(new First(start).copyWith(1, { serverId: 2 } as never).serverId).toBe(1);
+    });
   });
 });
-
 describe('readJsonList', () => {
   const read = (item: unknown) => json.whole.read(item, 'item');
 

@@ -1,7 +1,10 @@
-// The conversion kit of the record classes: a record is one table of fields, and the table drives
-// its database row, its server JSON and its text form. Conversions catch nothing: a missing column
-// or key, a value of another kind or a text that does not parse throws here, and the caller (a
-// provider's load, the REST client) reports it. These errors are deliberately not AppExceptions.
+// The conversion kit of the record classes: a record is one table of fields, and `defineRecord`
+// makes its class from the table, with its database row, its server JSON, its copy and its text
+// form. Conversions catch nothing: a missing column or key, a value of another kind or a text that
+// does not parse throws here, and the caller (a provider's load, the REST client) reports it. These
+// errors are deliberately not AppExceptions. A kind refuses on the way out what it would refuse on
+// the way in (a NaN or infinite real, a whole number with a fraction), so no record writes a row or
+// an answer that cannot be read back.
 import type { Row, SqlValue } from '../platform/sqlite';
 import { formatDateTime, formatYmd, fromMillis, toMillis, tryParseIsoDate } from '../utils/dates';
 
@@ -46,8 +49,14 @@ function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
+/** A number a record can hold: NaN and the infinities are not numbers of any field. */
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Absent, as an optional field holds it: undefined, or null from a row, JSON or untyped code. */
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
 }
 
 function truncated(value: number, at: string): number {
@@ -93,9 +102,12 @@ const wholeDb: DbKind<number> = {
   text: (v) => String(v),
 };
 
+// Any finite number: a whole value is a real too (SQLite's REAL affinity stores 300 as 300.0 and
+// reads it back as 300). NaN, Infinity and -Infinity are refused both ways: SQLite stores 9e999 as
+// Infinity, and a NaN bound as a value becomes NULL.
 const realDb: DbKind<number> = {
-  read: (v, at) => (typeof v === 'number' ? v : wrongKind(at, 'a real number', v)),
-  write: (v, at) => (typeof v === 'number' && !Number.isNaN(v) ? v : wrongKind(at, 'a real number', v)),
+  read: (v, at) => (isNumber(v) ? v : wrongKind(at, 'a finite real number', v)),
+  write: (v, at) => (isNumber(v) ? v : wrongKind(at, 'a finite real number', v)),
   text: realText,
 };
 
@@ -117,13 +129,13 @@ export const db = {
   /** A whole number that may be absent (NULL). */
   wholeOrAbsent: dbKind<number | undefined>({
     read: (v, at) => (v === null ? undefined : wholeDb.read(v, at)),
-    write: (v, at) => (v === undefined ? null : wholeDb.write(v, at)),
+    write: (v, at) => (isAbsent(v) ? null : wholeDb.write(v, at)),
     text: plainText,
   }),
   /** A server id the record may lack: NULL reads as 0, an absent id writes NULL. */
   optionalServerId: dbKind<number | undefined>({
     read: (v, at) => (v === null ? 0 : wholeDb.read(v, at)),
-    write: (v, at) => (v === undefined ? null : wholeDb.write(v, at)),
+    write: (v, at) => (isAbsent(v) ? null : wholeDb.write(v, at)),
     text: plainText,
   }),
   real: realDb,
@@ -131,7 +143,7 @@ export const db = {
   /** Text that may be absent (NULL). */
   textOrAbsent: dbKind<string | undefined>({
     read: (v, at) => (v === null ? undefined : textDb.read(v, at)),
-    write: (v, at) => (v === undefined ? null : textDb.write(v, at)),
+    write: (v, at) => (isAbsent(v) ? null : textDb.write(v, at)),
     text: plainText,
   }),
   /** A flag stored as a whole number, true exactly when it is 1; NULL fails. */
@@ -166,8 +178,8 @@ export const db = {
   enumName<E extends { readonly name: string }>(tryParse: (text: string) => E | undefined): DbKind<E | undefined> {
     return {
       read: (v, at) => (v === null ? undefined : tryParse(textDb.read(v, at))),
-      write: (v) => (v === undefined ? null : v.name),
-      text: (v) => (v === undefined ? 'null' : v.name),
+      write: (v) => (isAbsent(v) ? null : v.name),
+      text: (v) => (isAbsent(v) ? 'null' : v.name),
     };
   },
 };
@@ -203,7 +215,7 @@ const numberOut = (v: number, at: string): number => (isNumber(v) ? v : wrongKin
 
 const textJson: JsonKind<string> = {
   read: (v, at) => (typeof v === 'string' ? v : wrongKind(at, 'text', v)),
-  write: (v) => v,
+  write: (v, at) => (typeof v === 'string' ? v : wrongKind(at, 'text', v)),
 };
 
 export const json = {
@@ -212,9 +224,9 @@ export const json = {
   /** A whole number or null (absent); a missing key fails. */
   wholeOrAbsent: jsonKind<number | undefined>({
     read: (v, at) => (v === null ? undefined : wholeJson.read(v, at)),
-    write: (v, at) => (v === undefined ? null : wholeJson.write(v, at)),
+    write: (v, at) => (isAbsent(v) ? null : wholeJson.write(v, at)),
   }),
-  /** Any JSON number, with or without a fraction. */
+  /** Any finite JSON number, with or without a fraction (a server may write 0 for 0.0). */
   real: jsonKind<number>({
     read: (v, at) => (isNumber(v) ? v : wrongKind(at, 'a number', v)),
     write: numberOut,
@@ -248,25 +260,25 @@ export const json = {
   /** Text or null (absent); a missing key fails. */
   textOrAbsent: jsonKind<string | undefined>({
     read: (v, at) => (v === null ? undefined : textJson.read(v, at)),
-    write: (v) => (v === undefined ? null : v),
+    write: (v, at) => (isAbsent(v) ? null : textJson.write(v, at)),
   }),
   /** Text, where null or a missing key gives the fallback. */
   textOr(fallback: string): JsonKind<string> {
     return {
-      read: (v, at) => (v === undefined || v === null ? fallback : textJson.read(v, at)),
-      write: (v) => v,
+      read: (v, at) => (isAbsent(v) ? fallback : textJson.read(v, at)),
+      write: (v, at) => textJson.write(v, at),
     };
   },
   bool: jsonKind<boolean>({
     read: (v, at) => (typeof v === 'boolean' ? v : wrongKind(at, 'a boolean', v)),
-    write: (v) => v,
+    write: (v, at) => (typeof v === 'boolean' ? v : wrongKind(at, 'a boolean', v)),
   }),
   /** A date as text through the ISO-8601 reader (a date alone is local midnight); out as "yyyy-MM-dd". */
   date: jsonKind<Date>({
     read: (v, at) => {
       if (typeof v !== 'string') wrongKind(at, 'date text', v);
       const date = tryParseIsoDate(v);
-      if (!date) throw new RecordFormatError(`${at}: text is not an ISO-8601 date`);
+      if (!date) throw new RecordFormatError(`${at}: text is not a date "yyyy-MM-dd" or an ISO-8601 date-time`);
       return date;
     },
     write: (v, at) => {
@@ -287,37 +299,66 @@ export const json = {
 };
 
 // ---------------------------------------------------------------------------------------------
-// Fields and records
+// Fields
 
-export interface Field<T> {
+export interface FieldOptions<T> {
+  /** The field's value in the text form, where it differs from its row kind's (two decimals). */
+  text?(value: T): string;
+}
+
+/**
+ * One field of a record: its row kind and, where it travels, its JSON key and kind. `clearable`
+ * says whether `copyWith` can make the field absent with an explicit null.
+ */
+export interface Field<T, C extends boolean = boolean> {
   readonly db: DbKind<T>;
   /** The key in the server's JSON; absent for a field that does not travel. */
   readonly key?: string;
   readonly json?: JsonKind<T>;
-  textOf?(value: T): string;
+  text?(value: T): string;
+  readonly clearable: C;
 }
 
-/** One field: its row kind, and where it travels its JSON key and kind, and its text form. */
+/** One field: its row kind, and where it travels its JSON key and kind. */
 export function field<T>(
   rowKind: DbKind<T>,
   key?: string,
   travelKind?: JsonKind<T>,
-  textOf?: (value: T) => string,
-): Field<T> {
-  return { db: rowKind, key, json: travelKind, textOf };
+  options: FieldOptions<T> = {},
+): Field<T, false> {
+  const f: Field<T, false> = { db: rowKind, key, json: travelKind, clearable: false };
+  return options.text ? { ...f, text: options.text } : f;
 }
 
-export type FieldTable = Readonly<Record<string, Field<unknown>>>;
+/**
+ * A field that may be absent and that a copy may clear: `copyWith` given null for it makes it
+ * absent. Every other field keeps its value when a copy is given null or undefined for it.
+ */
+export function clearable<T>(f: Field<T | undefined, false>): Field<T | undefined, true> {
+  return { ...f, clearable: true };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds fields of every type
+export type FieldTable = Readonly<Record<string, Field<any>>>;
 
 type FieldType<F> = F extends Field<infer T> ? T : never;
 type RequiredNames<S> = { [K in keyof S]: undefined extends FieldType<S[K]> ? never : K }[keyof S];
 type OptionalNames<S> = Exclude<keyof S, RequiredNames<S>>;
+type ClearableNames<S> = { [K in keyof S]: S[K] extends { readonly clearable: true } ? K : never }[keyof S];
 type Flatten<T> = { [K in keyof T]: T[K] };
 
 /** The values of a record: one readonly property per field; fields that may be absent are optional. */
 export type ValuesOf<S> = Flatten<
   { readonly [K in RequiredNames<S>]: FieldType<S[K]> } & { readonly [K in OptionalNames<S>]?: FieldType<S[K]> }
 >;
+
+/**
+ * What a copy may be given: any field but the omitted ones, each optional. null or undefined
+ * leaves a field as it was, except that null clears a clearable field.
+ */
+export type ChangesOf<S, Omitted extends keyof S = never> = {
+  readonly [K in Exclude<keyof S, Omitted>]?: K extends ClearableNames<S> ? FieldType<S[K]> | null : FieldType<S[K]>;
+};
 
 export function isJsonObject(value: unknown): value is { readonly [key: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -329,12 +370,21 @@ export function jsonEntry(object: unknown, key: string, at: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
+/** Reads a JSON list item by item; a value that is not a list, or any bad item, fails the whole list. */
+export function readJsonList<T>(value: unknown, at: string, read: (item: unknown) => T): T[] {
+  if (!Array.isArray(value)) wrongKind(at, 'a JSON list', value);
+  return value.map((item: unknown) => read(item));
+}
+
 export interface TextOptions {
   /** The name the text form starts with; the record's name by default. */
   label?: string;
   /** Spaces before each field line. */
   indent?: number;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The conversions of one field table
 
 /** The conversions of one record, driven by its field table. */
 export class RecordCodec<S extends FieldTable> {
@@ -409,6 +459,29 @@ export class RecordCodec<S extends FieldTable> {
     return Object.fromEntries(order.map((k) => [k, out[k]]));
   }
 
+  /**
+   * The values with each change that was given. undefined and null mean "not given" and leave
+   * the field as it was, except that null clears a clearable field. The fixed fields and names
+   * that are no field of the table are never changed.
+   */
+  withChanges(current: ValuesOf<S>, changes: object, fixed: readonly string[] = []): ValuesOf<S> {
+    const source = current as Record<string, unknown>;
+    const given = changes as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const name of this.names) {
+      out[name] = source[name];
+      if (fixed.includes(name) || !Object.hasOwn(given, name)) continue;
+      const value = given[name];
+      if (value === undefined) continue;
+      if (value === null) {
+        if (this.fields[name].clearable) out[name] = undefined;
+        continue;
+      }
+      out[name] = value;
+    }
+    return out as ValuesOf<S>;
+  }
+
   /** The text form: the label and "{", one indented "name: value" line per field, then "}". */
   text(values: ValuesOf<S>, options: TextOptions = {}): string {
     const indent = ' '.repeat(options.indent ?? 6);
@@ -416,96 +489,210 @@ export class RecordCodec<S extends FieldTable> {
     const lines = this.names.map((name) => {
       const f = this.fields[name];
       const value = source[name];
-      return `${indent}${name}: ${f.textOf ? f.textOf(value) : f.db.text(value)}`;
+      return `${indent}${name}: ${f.text ? f.text(value) : f.db.text(value)}`;
     });
     return `${options.label ?? this.recordName}{\n${lines.join(',\n')}\n}`;
   }
 }
 
-/** What every record class has: the constructor from its values, `fromDb` and the text form. */
-export interface RecordType<V> {
-  new (values: V): V & { toString(): string };
-  fromDb<T>(this: new (values: V) => T, row: Readonly<Row>): T;
+// ---------------------------------------------------------------------------------------------
+// Record classes
+
+/**
+ * The form of a record's `copyWith`:
+ * - "serverIdFirst": `copyWith(serverId, changes)`, the server id required;
+ * - "optionalServerIdFirst": the same, but an absent server id keeps the current one (0 when the
+ *   record has none either);
+ * - "named": `copyWith(changes)`, every field by name.
+ * A server id given as null or undefined keeps the current one.
+ */
+export type CopyForm = 'serverIdFirst' | 'optionalServerIdFirst' | 'named';
+
+/** Which conversions a record has beyond `fromDb`, the constructor and `toString`. */
+export interface RecordOptions extends TextOptions {
+  /** `toDb()`; true unless said otherwise. */
+  readonly toDb?: boolean;
+  /** `fromJson(object)`: every field from its key. */
+  readonly fromJson?: boolean;
+  /** `toJson(userId)`: "user", then the keys in field order, or in the order given. */
+  readonly toJson?: boolean | readonly string[];
+  /** The list forms: `fromJsonList` with fromJson, `toJsonList` with toJson. */
+  readonly lists?: boolean;
+  readonly copyWith?: CopyForm;
+}
+
+type Make<S extends FieldTable, T> = new (values: ValuesOf<S>) => T;
+
+interface RecordStatics<S extends FieldTable> {
+  /** The record's field table. */
+  readonly fields: S;
+  /** The conversions of the field table. */
+  readonly codec: RecordCodec<S>;
+  fromDb<T>(this: Make<S, T>, row: Readonly<Row>): T;
+}
+
+interface FromJsonStatics<S extends FieldTable> {
+  fromJson<T>(this: Make<S, T>, object: unknown): T;
+}
+
+interface FromJsonListStatics<S extends FieldTable> {
+  /** One record per item, in order; a value that is not a list, or any bad item, fails the whole list. */
+  fromJsonList<T>(this: Make<S, T>, list: unknown): T[];
+}
+
+interface ToJsonListStatics {
+  toJsonList(records: readonly { toJson(userId: number): JsonObject }[], userId: number): JsonObject[];
+}
+
+interface ToDbMethod {
+  /** One entry per field under its column name, in field order. */
+  toDb(): Row;
+}
+
+interface ToJsonMethod {
+  toJson(userId: number): JsonObject;
+}
+
+interface CopyServerIdFirst<S extends FieldTable> {
+  /** A copy with the server id and each named field that was given; every other field is kept. */
+  copyWith<T>(this: T, serverId: number, changes?: ChangesOf<S, 'serverId'>): T;
+}
+
+interface CopyOptionalServerIdFirst<S extends FieldTable> {
+  /** As CopyServerIdFirst, but an absent server id keeps the current one, or gives 0. */
+  copyWith<T>(this: T, serverId?: number, changes?: ChangesOf<S, 'serverId'>): T;
+}
+
+interface CopyNamed<S extends FieldTable> {
+  /** A copy with each named field that was given; every other field is kept. */
+  copyWith<T>(this: T, changes?: ChangesOf<S>): T;
+}
+
+type CopyMethod<S extends FieldTable, O> = O extends { copyWith: 'serverIdFirst' }
+  ? CopyServerIdFirst<S>
+  : O extends { copyWith: 'optionalServerIdFirst' }
+    ? CopyOptionalServerIdFirst<S>
+    : O extends { copyWith: 'named' }
+      ? CopyNamed<S>
+      : unknown;
+
+type ToDbOf<O> = O extends { toDb: false } ? unknown : ToDbMethod;
+type ToJsonOf<O> = O extends { toJson: true | readonly string[] } ? ToJsonMethod : unknown;
+
+/** A record of the table, with the methods its options give. */
+export type RecordInstance<S extends FieldTable, O> = ValuesOf<S> & { toString(): string } & ToDbOf<O> &
+  ToJsonOf<O> &
+  CopyMethod<S, O>;
+
+/** The class `defineRecord` makes: a constructor from the values and the static conversions. */
+export type RecordClass<S extends FieldTable, O> = Make<S, RecordInstance<S, O>> &
+  RecordStatics<S> &
+  (O extends { fromJson: true } ? FromJsonStatics<S> : unknown) &
+  (O extends { fromJson: true; lists: true } ? FromJsonListStatics<S> : unknown) &
+  (O extends { toJson: true | readonly string[]; lists: true } ? ToJsonListStatics : unknown);
+
+// A method as a class would define it: on the prototype (or the class), not enumerable, so that
+// a record's own enumerable properties are exactly its fields.
+function defineMethod(target: object, name: string, method: (...args: never[]) => unknown): void {
+  Object.defineProperty(target, name, { value: method, writable: true, configurable: true, enumerable: false });
 }
 
 /**
- * The base class of a record: it copies the table's fields from the values and freezes itself.
- * Subclasses add methods and getters only, never instance fields of their own.
+ * The one way to make a record class. The class is built from the field table and the options:
+ * its constructor takes every field by name (fields that may be absent are optional), copies
+ * them onto the record and freezes it; `fromDb`, `toString` and the conversions the options ask
+ * for are derived from the table. Subclasses add getters and methods only, never instance fields
+ * (the record is frozen before a subclass's field initialisers would run); the static readers
+ * and `copyWith` make records of the class they are called on.
  */
-export function recordClass<S extends FieldTable>(
-  codec: RecordCodec<S>,
-  textOptions: TextOptions = {},
-): RecordType<ValuesOf<S>> {
+export function defineRecord<S extends FieldTable, const O extends RecordOptions = Record<never, never>>(
+  recordName: string,
+  fields: S,
+  options?: O,
+): RecordClass<S, O> {
+  const opts: RecordOptions = options ?? {};
+  const codec = new RecordCodec(recordName, fields);
   const names = codec.names;
-  class Record_ {
-    constructor(values: ValuesOf<S>) {
+  const textOptions: TextOptions = { label: opts.label, indent: opts.indent };
+  type V = ValuesOf<S>;
+
+  class RecordBase {
+    static readonly fields = fields;
+    static readonly codec = codec;
+
+    constructor(values: V) {
       const self = this as unknown as Record<string, unknown>;
       const source = values as Record<string, unknown>;
       for (const name of names) self[name] = source[name];
       Object.freeze(this);
     }
 
-    static fromDb(this: new (values: ValuesOf<S>) => unknown, row: Readonly<Row>): unknown {
-      return new this(codec.fromDb(row));
+    static fromDb(this: unknown, row: Readonly<Row>): unknown {
+      return new (maker(this))(codec.fromDb(row));
     }
 
     toString(): string {
-      return codec.text(this as unknown as ValuesOf<S>, textOptions);
+      return codec.text(this as unknown as V, textOptions);
     }
   }
-  return Record_ as unknown as RecordType<ValuesOf<S>>;
-}
 
-/** A synced single-row record: fields, then "id" last; `toJson` leads with "user". */
-export interface SyncedRecordType<V extends { readonly serverId: number }> {
-  new (values: V): V & SyncedRecordMethods<V>;
-  fromDb<T>(this: new (values: V) => T, row: Readonly<Row>): T;
-  fromJson<T>(this: new (values: V) => T, object: unknown): T;
-}
+  // The class a static reader was called on; the base when it was called unbound.
+  function maker(self: unknown): Make<S, unknown> {
+    return typeof self === 'function' ? (self as Make<S, unknown>) : RecordBase;
+  }
+  const remake = (record: object, values: V): unknown => new (record.constructor as Make<S, unknown>)(values);
 
-export interface SyncedRecordMethods<V> {
-  toDb(): Row;
-  toJson(userId: number): JsonObject;
-  /** A copy with the given server id and each named field that was given. */
-  copyWith<T>(this: T, serverId: number, changes?: Partial<Omit<V, 'serverId'>>): T;
-  toString(): string;
-}
-
-export function syncedRecordClass<S extends FieldTable & { serverId: Field<number> }>(
-  codec: RecordCodec<S>,
-): SyncedRecordType<ValuesOf<S> & { readonly serverId: number }> {
-  type V = ValuesOf<S>;
-  const Base = recordClass(codec) as unknown as new (values: V) => object;
-  class Synced extends Base {
-    static fromJson(this: new (values: V) => unknown, object: unknown): unknown {
-      return new this(codec.fromJson(object));
-    }
-
-    toDb(): Row {
-      return codec.toDb(this as unknown as V);
-    }
-
-    toJson(userId: number): JsonObject {
-      return codec.toJson(this as unknown as V, { user: userId });
-    }
-
-    copyWith(serverId: number, changes: Partial<V> = {}): unknown {
-      const make = this.constructor as new (values: V) => unknown;
-      return new make({ ...withChanges(this as unknown as V, changes), serverId } as V);
+  const proto = RecordBase.prototype;
+  if (opts.toDb !== false) {
+    defineMethod(proto, 'toDb', function toDb(this: V): Row {
+      return codec.toDb(this);
+    });
+  }
+  if (opts.toJson) {
+    const order = Array.isArray(opts.toJson) ? (opts.toJson as readonly string[]) : undefined;
+    defineMethod(proto, 'toJson', function toJson(this: V, userId: number): JsonObject {
+      return codec.toJson(this, { user: userId }, order);
+    });
+    if (opts.lists) {
+      defineMethod(RecordBase, 'toJsonList', (records: readonly ToJsonMethod[], userId: number): JsonObject[] =>
+        records.map((record) => record.toJson(userId)),
+      );
     }
   }
-  return Synced as unknown as SyncedRecordType<V & { readonly serverId: number }>;
+  if (opts.fromJson) {
+    defineMethod(RecordBase, 'fromJson', function fromJson(this: unknown, object: unknown): unknown {
+      return new (maker(this))(codec.fromJson(object));
+    });
+    if (opts.lists) {
+      defineMethod(RecordBase, 'fromJsonList', function fromJsonList(this: unknown, list: unknown): unknown[] {
+        const make = maker(this);
+        return readJsonList(list, `${recordName} list`, (item) => new make(codec.fromJson(item)));
+      });
+    }
+  }
+  const form = opts.copyWith;
+  if (form === 'named') {
+    defineMethod(proto, 'copyWith', function copyWith(this: V, changes: object = {}): unknown {
+      return remake(this, codec.withChanges(this, changes));
+    });
+  } else if (form === 'serverIdFirst' || form === 'optionalServerIdFirst') {
+    if (!Object.hasOwn(fields, 'serverId')) throw new Error(`${recordName}: copyWith needs a serverId field`);
+    defineMethod(
+      proto,
+      'copyWith',
+      function copyWith(this: V, serverId?: number | null, changes: object = {}): unknown {
+        const values = codec.withChanges(this, changes, ['serverId']) as Record<string, unknown>;
+        const current = values.serverId;
+        values.serverId = serverId ?? (form === 'optionalServerIdFirst' ? (current ?? 0) : current);
+        return remake(this, values as V);
+      },
+    );
+  }
+  return RecordBase as unknown as RecordClass<S, O>;
 }
 
-/** The values with each change that was given; an undefined change means "not given". */
-export function withChanges<V extends object>(current: V, changes: Partial<V>): V {
-  const out: Record<string, unknown> = { ...(current as Record<string, unknown>) };
-  for (const [name, value] of Object.entries(changes)) if (value !== undefined) out[name] = value;
-  return out as V;
-}
-
-/** Reads a JSON list item by item; a value that is not a list, or any bad item, fails the whole list. */
-export function readJsonList<T>(value: unknown, at: string, read: (item: unknown) => T): T[] {
-  if (!Array.isArray(value)) wrongKind(at, 'a JSON list', value);
-  return value.map((item: unknown) => read(item));
-}
+/**
+ * The options of a synced single-row record: it reads the server's answer, goes out as "user",
+ * its keys in field order and "id" last, and copies with the server id first.
+ */
+export const SYNCED = { fromJson: true, toJson: true, copyWith: 'serverIdFirst' } as const;

@@ -1,5 +1,5 @@
 // Financial assets in whole dollars (the single row of `financial_assets`).
-import { db, field, json, RecordCodec, syncedRecordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, SYNCED, type ValuesOf } from './fields';
 
 const financialAssetsFields = {
   person1Super: field(db.whole, 'person1_super', json.whole),
@@ -16,6 +16,4 @@ const financialAssetsFields = {
 
 export type FinancialAssetsValues = ValuesOf<typeof financialAssetsFields>;
 
-export class FinancialAssets extends syncedRecordClass(new RecordCodec('FinancialAssets', financialAssetsFields)) {
-  static readonly fields = financialAssetsFields;
-}
+export class FinancialAssets extends defineRecord('FinancialAssets', financialAssetsFields, SYNCED) {}

@@ -1,7 +1,6 @@
 // The Home Equity Access Scheme loan settings (the single row of `heas_applications`): shared values
 // and one loan application per person.
-import type { Row } from '../platform/sqlite';
-import { db, field, json, RecordCodec, recordClass, withChanges, type JsonObject, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, type ChangesOf, type ValuesOf } from './fields';
 
 const heasApplicationsFields = {
   adminFee: field(db.whole, 'admin_fee', json.whole),
@@ -21,35 +20,16 @@ const heasApplicationsFields = {
   person2LoanAmountType: field(db.text, 'loan_amount_type_p2', json.text),
   person2LoanAmountValuePct: field(db.whole, 'loan_amount_value_pct_p2', json.whole),
   person2LoanAmountValueFxd: field(db.whole, 'loan_amount_value_fxd_p2', json.whole),
+  // May be absent: "id" null in the answer; NULL reads as 0, and an absent id writes NULL.
   serverId: field(db.optionalServerId, 'id', json.wholeOrAbsent),
 };
 
-const codec = new RecordCodec('HEASApplications', heasApplicationsFields);
-
 export type HEASApplicationsValues = ValuesOf<typeof heasApplicationsFields>;
-export type HEASApplicationsChanges = Partial<Omit<HEASApplicationsValues, 'serverId'>>;
+export type HEASApplicationsChanges = ChangesOf<typeof heasApplicationsFields, 'serverId'>;
 
-export class HEASApplications extends recordClass(codec) {
-  static readonly fields = heasApplicationsFields;
-
-  /** "id" may be null: the record then has no server id. */
-  static fromJson(object: unknown): HEASApplications {
-    return new HEASApplications(codec.fromJson(object));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-
-  toJson(userId: number): JsonObject {
-    return codec.toJson(this, { user: userId });
-  }
-
-  /** An absent server id keeps the current one; with neither, the copy's is 0. */
-  copyWith(serverId?: number, changes: HEASApplicationsChanges = {}): HEASApplications {
-    return new HEASApplications({
-      ...withChanges<HEASApplicationsValues>(this, changes),
-      serverId: serverId ?? this.serverId ?? 0,
-    });
-  }
-}
+/** `copyWith(serverId?, changes)`: an absent server id keeps the current one; with neither, the copy's is 0. */
+export class HEASApplications extends defineRecord('HEASApplications', heasApplicationsFields, {
+  fromJson: true,
+  toJson: true,
+  copyWith: 'optionalServerIdFirst',
+}) {}

@@ -1,7 +1,6 @@
 // One person's HEAS loan summary in whole dollars (rows of `heas_model_summary`). The server sends
 // the amounts as numbers with cents; they are cut toward zero.
-import type { Row } from '../platform/sqlite';
-import { db, field, json, readJsonList, RecordCodec, recordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, type ValuesOf } from './fields';
 
 const dollars = (key: string) => field(db.whole, key, json.realToWhole);
 
@@ -23,22 +22,9 @@ const heasModelSummaryFields = {
   heasPropertyValueEndDate: dollars('heas_property_value_end_date'),
 };
 
-const codec = new RecordCodec('HEASModelSummary', heasModelSummaryFields);
-
 export type HEASModelSummaryValues = ValuesOf<typeof heasModelSummaryFields>;
 
-export class HEASModelSummary extends recordClass(codec) {
-  static readonly fields = heasModelSummaryFields;
-
-  static fromJson(object: unknown): HEASModelSummary {
-    return new HEASModelSummary(codec.fromJson(object));
-  }
-
-  static fromJsonList(list: unknown): HEASModelSummary[] {
-    return readJsonList(list, 'HEASModelSummary list', (item) => HEASModelSummary.fromJson(item));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-}
+export class HEASModelSummary extends defineRecord('HEASModelSummary', heasModelSummaryFields, {
+  fromJson: true,
+  lists: true,
+}) {}

@@ -1,6 +1,6 @@
 // The spending budget over four consecutive periods of retirement (the single row of
 // `lifestyle_budget`), whole dollars and years.
-import { db, field, json, RecordCodec, syncedRecordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, SYNCED, type ValuesOf } from './fields';
 
 const lifestyleBudgetFields = {
   period1Start: field(db.date, 'retirement_income_period1_start', json.date),
@@ -21,6 +21,4 @@ const lifestyleBudgetFields = {
 
 export type LifestyleBudgetValues = ValuesOf<typeof lifestyleBudgetFields>;
 
-export class LifestyleBudget extends syncedRecordClass(new RecordCodec('LifestyleBudget', lifestyleBudgetFields)) {
-  static readonly fields = lifestyleBudgetFields;
-}
+export class LifestyleBudget extends defineRecord('LifestyleBudget', lifestyleBudgetFields, SYNCED) {}

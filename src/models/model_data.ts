@@ -1,8 +1,7 @@
 // One row of the model per person and model date (rows of `model_data`), downloaded from the server.
-import type { Row } from '../platform/sqlite';
-import { db, field, json, readJsonList, RecordCodec, recordClass, twoDecimals, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, twoDecimals, type ValuesOf } from './fields';
 
-const series = (key: string) => field(db.real, key, json.real, twoDecimals);
+const series = (key: string) => field(db.real, key, json.real, { text: twoDecimals });
 
 /** Shared with ModelDataSnapshot, whose rows are copies of these. */
 export const modelDataFields = {
@@ -25,22 +24,6 @@ export const modelDataFields = {
   strDate: field(db.text, 'str_date', json.text),
 };
 
-const codec = new RecordCodec('ModelData', modelDataFields);
-
 export type ModelDataValues = ValuesOf<typeof modelDataFields>;
 
-export class ModelData extends recordClass(codec) {
-  static readonly fields = modelDataFields;
-
-  static fromJson(object: unknown): ModelData {
-    return new ModelData(codec.fromJson(object));
-  }
-
-  static fromJsonList(list: unknown): ModelData[] {
-    return readJsonList(list, 'ModelData list', (item) => ModelData.fromJson(item));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-}
+export class ModelData extends defineRecord('ModelData', modelDataFields, { fromJson: true, lists: true }) {}

@@ -1,15 +1,12 @@
 // The saved copy of the model rows (rows of `model_data_snapshot`, copied from `model_data` in SQL),
 // kept so that a later model can be compared with it.
-import { RecordCodec, recordClass, type ValuesOf } from './fields';
+import { defineRecord, type ValuesOf } from './fields';
 import { modelDataFields, type ModelData } from './model_data';
-
-const codec = new RecordCodec('ModelDataSnapshot', modelDataFields);
 
 export type ModelDataSnapshotValues = ValuesOf<typeof modelDataFields>;
 
-export class ModelDataSnapshot extends recordClass(codec) {
-  static readonly fields = modelDataFields;
-}
+/** Only read: its rows are written by the snapshot copy in SQL. */
+export class ModelDataSnapshot extends defineRecord('ModelDataSnapshot', modelDataFields, { toDb: false }) {}
 
 function latest(rows: readonly { readonly date: Date }[]): number {
   return rows.reduce((max, row) => Math.max(max, row.date.getTime()), -Infinity);

@@ -1,7 +1,6 @@
 // The summary figures of the model in whole dollars (the single row of `model_summary`). The
 // server sends the amounts as numbers with cents; they are cut toward zero.
-import type { Row } from '../platform/sqlite';
-import { db, field, json, RecordCodec, recordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, type ValuesOf } from './fields';
 
 const dollars = (key: string) => field(db.whole, key, json.realToWhole);
 const name = (key: string) => field(db.text, key, json.textOr(''));
@@ -23,18 +22,6 @@ const modelSummaryFields = {
   person2SuperClosingBalance: dollars('person2_super_closing_balance'),
 };
 
-const codec = new RecordCodec('ModelSummary', modelSummaryFields);
-
 export type ModelSummaryValues = ValuesOf<typeof modelSummaryFields>;
 
-export class ModelSummary extends recordClass(codec) {
-  static readonly fields = modelSummaryFields;
-
-  static fromJson(object: unknown): ModelSummary {
-    return new ModelSummary(codec.fromJson(object));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-}
+export class ModelSummary extends defineRecord('ModelSummary', modelSummaryFields, { fromJson: true }) {}

@@ -1,6 +1,6 @@
 // Personal-use assets in whole dollars (the single row of `nonfinancial_assets`). The server knows
 // the amounts only by position, "amt1" to "amt9".
-import { db, field, json, RecordCodec, syncedRecordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, SYNCED, type ValuesOf } from './fields';
 
 const nonfinancialAssetsFields = {
   clothing: field(db.whole, 'amt1', json.whole),
@@ -17,8 +17,4 @@ const nonfinancialAssetsFields = {
 
 export type NonfinancialAssetsValues = ValuesOf<typeof nonfinancialAssetsFields>;
 
-export class NonfinancialAssets extends syncedRecordClass(
-  new RecordCodec('NonfinancialAssets', nonfinancialAssetsFields),
-) {
-  static readonly fields = nonfinancialAssetsFields;
-}
+export class NonfinancialAssets extends defineRecord('NonfinancialAssets', nonfinancialAssetsFields, SYNCED) {}

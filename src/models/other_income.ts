@@ -1,5 +1,5 @@
 // Other income in whole dollars (the single row of `other_income`).
-import { db, field, json, RecordCodec, syncedRecordClass, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, SYNCED, type ValuesOf } from './fields';
 
 const otherIncomeFields = {
   rentalIncome: field(db.whole, 'rental_income', json.whole),
@@ -16,6 +16,4 @@ const otherIncomeFields = {
 
 export type OtherIncomeValues = ValuesOf<typeof otherIncomeFields>;
 
-export class OtherIncome extends syncedRecordClass(new RecordCodec('OtherIncome', otherIncomeFields)) {
-  static readonly fields = otherIncomeFields;
-}
+export class OtherIncome extends defineRecord('OtherIncome', otherIncomeFields, SYNCED) {}

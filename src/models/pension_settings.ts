@@ -1,21 +1,8 @@
 // The Age Pension rates and thresholds (the single row of `pension_settings`). Every number is a
 // real; the server answers with each of them as decimal text.
-import type { Row } from '../platform/sqlite';
-import {
-  db,
-  field,
-  json,
-  jsonEntry,
-  plainText,
-  RecordCodec,
-  recordClass,
-  twoDecimals,
-  withChanges,
-  type JsonObject,
-  type ValuesOf,
-} from './fields';
+import { db, defineRecord, field, json, jsonEntry, twoDecimals, type ChangesOf, type ValuesOf } from './fields';
 
-const amount = (key: string) => field(db.real, key, json.decimalText, twoDecimals);
+const amount = (key: string) => field(db.real, key, json.decimalText, { text: twoDecimals });
 
 const pensionSettingsFields = {
   // Not sent: the caller of fromJson supplies it.
@@ -57,17 +44,18 @@ const pensionSettingsFields = {
   deemingRateLte: amount('deeming_rate_lte'),
   deemingRateGt: amount('deeming_rate_gt'),
   updatedOn: field(db.date, 'updated_on', json.date),
-  serverId: field(db.optionalServerId, 'id', json.wholeOrAbsent, plainText),
+  // May be absent (NULL in the row, null in the JSON); NULL reads as 0.
+  serverId: field(db.optionalServerId, 'id', json.wholeOrAbsent),
 };
 
-const codec = new RecordCodec('PensionSettings', pensionSettingsFields);
-
 export type PensionSettingsValues = ValuesOf<typeof pensionSettingsFields>;
-export type PensionSettingsChanges = Partial<Omit<PensionSettingsValues, 'serverId'>>;
+export type PensionSettingsChanges = ChangesOf<typeof pensionSettingsFields, 'serverId'>;
 
-export class PensionSettings extends recordClass(codec) {
-  static readonly fields = pensionSettingsFields;
-
+// Its reader is its own (below): the flag and the server id come from the caller.
+export class PensionSettings extends defineRecord('PensionSettings', pensionSettingsFields, {
+  toJson: true,
+  copyWith: 'serverIdFirst',
+}) {
   /**
    * Reads the server's answer. The use-global flag is the caller's. The server id is the caller's
    * unless that is 0, when the answer's "id" is taken; with adoptServerId false (the managed
@@ -81,19 +69,6 @@ export class PensionSettings extends recordClass(codec) {
   ): PensionSettings {
     const at = 'PensionSettings "id"';
     const id = serverId !== 0 || !adoptServerId ? serverId : json.whole.read(jsonEntry(object, 'id', at), at);
-    return new PensionSettings(codec.fromJson(object, { useGlobalSettings, serverId: id }));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-
-  /** "user", the keys of the rates and "updated_on" in field order, then "id" (null when absent). */
-  toJson(userId: number): JsonObject {
-    return codec.toJson(this, { user: userId });
-  }
-
-  copyWith(serverId: number, changes: PensionSettingsChanges = {}): PensionSettings {
-    return new PensionSettings({ ...withChanges<PensionSettingsValues>(this, changes), serverId });
+    return new PensionSettings(PensionSettings.codec.fromJson(object, { useGlobalSettings, serverId: id }));
   }
 }

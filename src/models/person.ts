@@ -1,13 +1,13 @@
 // The household's one or two persons (the single row of `person`).
 import { ageInYears, isYearZeroPlaceholder, now } from '../utils/dates';
-import { db, field, json, RecordCodec, syncedRecordClass, type ValuesOf } from './fields';
+import { clearable, db, defineRecord, field, json, SYNCED, type ValuesOf } from './fields';
 
 const personFields = {
   person1Name: field(db.text, 'person1_name', json.text),
   person1Dob: field(db.date, 'person1_dob', json.date),
-  // A row may hold NULL here, and toJson then sends null; reading null back gives no name, so the
-  // server's echo of our own record always reads.
-  person2Name: field(db.textOrAbsent, 'person2_name', json.textOrAbsent),
+  // May be absent: a row may hold NULL here, and toJson then sends null; reading null back gives
+  // no name, so the server's echo of our own record always reads. A copy given null clears it.
+  person2Name: clearable(field(db.textOrAbsent, 'person2_name', json.textOrAbsent)),
   person2Dob: field(db.date, 'person2_dob', json.date),
   isTwoPeople: field(db.bool, 'numpeople', json.numPeople),
   ownHome: field(db.bool, 'own_home', json.bool),
@@ -17,13 +17,9 @@ const personFields = {
   serverId: field(db.wholeOrZero, 'id', json.whole),
 };
 
-const codec = new RecordCodec('Person', personFields);
-
 export type PersonValues = ValuesOf<typeof personFields>;
 
-export class Person extends syncedRecordClass(codec) {
-  static readonly fields = personFields;
-
+export class Person extends defineRecord('Person', personFields, SYNCED) {
   /** Person 1's age in whole years today. */
   get person1Age(): number {
     return PersonAgeExtension.person1Age(this);

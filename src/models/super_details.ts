@@ -1,8 +1,7 @@
 // The super settings of each person (the single row of `super_details`), and the rule that ends a
 // person's accumulation phase at 67.
-import type { Row } from '../platform/sqlite';
 import { now } from '../utils/dates';
-import { db, field, json, RecordCodec, recordClass, withChanges, type JsonObject, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, type ValuesOf } from './fields';
 import { PersonAgeExtension, type PersonValues } from './person';
 
 const superDetailsFields = {
@@ -22,32 +21,17 @@ const superDetailsFields = {
   serverId: field(db.wholeOrZero, 'id', json.whole),
 };
 
-const codec = new RecordCodec('SuperDetails', superDetailsFields);
-
 export type SuperDetailsValues = ValuesOf<typeof superDetailsFields>;
 
 /** The age at which an automatic switch ends the accumulation phase. */
 export const PENSION_MODE_SWITCH_AGE = 67;
 
-export class SuperDetails extends recordClass(codec) {
-  static readonly fields = superDetailsFields;
-
-  static fromJson(object: unknown): SuperDetails {
-    return new SuperDetails(codec.fromJson(object));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-
-  toJson(userId: number): JsonObject {
-    return codec.toJson(this, { user: userId });
-  }
-
-  copyWith(changes: Partial<SuperDetailsValues> = {}): SuperDetails {
-    return new SuperDetails(withChanges<SuperDetailsValues>(this, changes));
-  }
-
+/** `copyWith(changes)` takes every field by name, the server id included. */
+export class SuperDetails extends defineRecord('SuperDetails', superDetailsFields, {
+  fromJson: true,
+  toJson: true,
+  copyWith: 'named',
+}) {
   evaluateAccumulationStatus(person: PersonValues, today: Date = now()): SuperDetails {
     return SuperDetailsLogic.evaluateAccumulationStatus(this, person, today);
   }

@@ -1,7 +1,6 @@
 // The means-test workings at one chosen model date (the single row of `time_machine_data`): texts
 // the server prepares for display.
-import type { Row } from '../platform/sqlite';
-import { db, field, json, RecordCodec, recordClass, withChanges, type ValuesOf } from './fields';
+import { db, defineRecord, field, json, type ValuesOf } from './fields';
 
 const shown = (key: string) => field(db.text, key, json.text);
 
@@ -34,23 +33,10 @@ const timeMachineDataFields = {
   colDrawdownAmountText: shown('col_drawdown_amount_text'),
 };
 
-const codec = new RecordCodec('TimeMachineData', timeMachineDataFields);
-
 export type TimeMachineDataValues = ValuesOf<typeof timeMachineDataFields>;
 
-export class TimeMachineData extends recordClass(codec) {
-  static readonly fields = timeMachineDataFields;
-
-  static fromJson(object: unknown): TimeMachineData {
-    return new TimeMachineData(codec.fromJson(object));
-  }
-
-  toDb(): Row {
-    return codec.toDb(this);
-  }
-
-  /** A copy holding the texts given; the others are kept. */
-  copyWith(changes: Partial<TimeMachineDataValues> = {}): TimeMachineData {
-    return new TimeMachineData(withChanges<TimeMachineDataValues>(this, changes));
-  }
-}
+/** `copyWith(changes)` holds the texts given and keeps the others. */
+export class TimeMachineData extends defineRecord('TimeMachineData', timeMachineDataFields, {
+  fromJson: true,
+  copyWith: 'named',
+}) {}

@@ -66,19 +66,23 @@ describe('local construction', () => {
 });
 
 describe('parseIsoDate', () => {
+  // What is read: "yyyy-MM-dd" (the records' JSON and the model-server double), and the ISO-8601
+  // extended date-time with seconds, an optional fraction and an optional "Z" or "±HH:mm".
   it.each([
-    ['2025-07-01', 2025, 7, 1, 0, 0, 0],
-    ['20250701', 2025, 7, 1, 0, 0, 0],
-    ['2025-01-15', 2025, 1, 15, 0, 0, 0], // daylight saving time
-    ['1960-01-01', 1960, 1, 1, 0, 0, 0],
-    ['0000-01-01', 0, 1, 1, 0, 0, 0],
-    ['0099-03-04', 99, 3, 4, 0, 0, 0],
-    ['2025-07-01T10:30', 2025, 7, 1, 10, 30, 0],
-    ['2025-07-01 10:30:15', 2025, 7, 1, 10, 30, 15],
-    ['2025-07-01T103015', 2025, 7, 1, 10, 30, 15],
-  ])('reads %s as local time', (text, y, m, d, h, mi, s) => {
+    ['2025-07-01', 2025, 7, 1, 0, 0, 0, 0],
+    ['2025-01-15', 2025, 1, 15, 0, 0, 0, 0], // daylight saving time
+    ['1960-01-01', 1960, 1, 1, 0, 0, 0, 0],
+    ['0000-01-01', 0, 1, 1, 0, 0, 0, 0], // the year-0 placeholder as it goes out
+    ['0099-03-04', 99, 3, 4, 0, 0, 0, 0],
+    ['2024-02-29', 2024, 2, 29, 0, 0, 0, 0],
+    ['2025-07-01 10:30:15.250', 2025, 7, 1, 10, 30, 15, 250], // the records' text form
+    ['2025-07-01 10:30:15', 2025, 7, 1, 10, 30, 15, 0],
+    ['2025-07-01T10:30:15', 2025, 7, 1, 10, 30, 15, 0],
+    ['2025-07-01T10:30:15.123456', 2025, 7, 1, 10, 30, 15, 123],
+    ['2025-07-01T00:00:00.000', 2025, 7, 1, 0, 0, 0, 0],
+  ])('reads %s as local time', (text, y, m, d, h, mi, s, ms) => {
     const date = parseIsoDate(text);
-    expect(date.getTime()).toBe(localDateTime(y, m, d, h, mi, s).getTime());
+    expect(date.getTime()).toBe(localDateTime(y, m, d, h, mi, s, ms).getTime());
   });
 
   it('does not read a date alone as UTC midnight', () => {
@@ -88,15 +92,23 @@ describe('parseIsoDate', () => {
 
   it('keeps milliseconds of a fraction', () => {
     expect(parseIsoDate('2025-07-01T10:30:15.2567').getMilliseconds()).toBe(256);
-    expect(parseIsoDate('2025-07-01T10:30:15,5').getMilliseconds()).toBe(500);
+    expect(parseIsoDate('2025-07-01T10:30:15.5').getMilliseconds()).toBe(500);
+  });
+
+  it('reads back what it writes', () => {
+    const date = localDateTime(2025, 7, 1, 9, 5, 3, 7);
+    expect(parseIsoDate(formatDateTime(date)).getTime()).toBe(date.getTime());
+    expect(parseIsoDate(formatYmd(date)).getTime()).toBe(localDate(2025, 7, 1).getTime());
+    expect(parseIsoDate(new Date(utcMs(2025, 7, 1, 23, 30)).toISOString()).getTime()).toBe(utcMs(2025, 7, 1, 23, 30));
   });
 
   it.each([
     ['2025-07-01T23:30:00Z', utcMs(2025, 7, 1, 23, 30)],
-    ['2025-07-01T23:30:00z', utcMs(2025, 7, 1, 23, 30)],
+    ['2025-07-01T23:30:00.000Z', utcMs(2025, 7, 1, 23, 30)],
     ['2025-07-01T10:00:00+10:00', utcMs(2025, 7, 1, 0)],
-    ['2025-07-01T10:00:00-0230', utcMs(2025, 7, 1, 12, 30)],
-    ['2025-07-01T10:00+05', utcMs(2025, 7, 1, 5)],
+    ['2025-07-01T10:00:00-02:30', utcMs(2025, 7, 1, 12, 30)],
+    ['2025-07-01T10:00:00+05:00', utcMs(2025, 7, 1, 5)],
+    ['2025-07-01 10:30:15.123456+00:00', utcMs(2025, 7, 1, 10, 30, 15) + 123],
   ])('reads %s with its zone as an instant', (text, ms) => {
     expect(parseIsoDate(text).getTime()).toBe(ms);
   });
@@ -106,22 +118,51 @@ describe('parseIsoDate', () => {
   });
 
   it.each([
-    '',
-    'hello',
+    // mixed and basic forms, which the old reader took for 1 July 2025
+    '2025-0701',
+    '202507-01',
+    '20250701',
+    '2025-07-01T103015',
+    // unpadded or impossible fields
     '2025-7-1',
     '2025-07-1',
     '25-07-01',
-    '2025-02-30',
     '2025-13-01',
     '2025-00-10',
-    '2025-07-01T24:00',
-    '2025-07-01T10:60',
+    '2025-02-30',
+    '2025-04-31',
+    '2025-07-00',
+    '2025-07-01T24:00:00',
+    '2025-07-01T10:60:00',
+    '2025-07-01T10:30:60',
+    // times without seconds, zones and fractions in other spellings
+    '2025-07-01T10:30',
+    '2025-07-01T10',
+    '2025-07-01T',
     '2025-07-01Z',
-    '2025-07-01T10:00+25:00',
+    '2025-07-01T10:30:15,5',
+    '2025-07-01T10:30:15.',
+    '2025-07-01T10:30:15.1234567890',
+    '2025-07-01T10:30:15z',
+    '2025-07-01T10:00:00-0230',
+    '2025-07-01T10:00:00+05',
+    '2025-07-01T10:00:00+25:00',
+    '2025-07-01T10:00:00+10:60',
+    // other years, other texts, and anything around or after the text
+    '-0000-01-01',
+    '+2025-07-01',
+    '02025-07-01',
+    '',
+    'hello',
+    '01/07/2025',
     ' 2025-07-01',
     '2025-07-01 ',
-    '-0000-01-01',
-    '01/07/2025',
+    '2025-07-01\n',
+    '2025-07-01x',
+    '2025-07-01garbage',
+    '2025-07-01T10:30:15Zjunk',
+    '2025-07-01T10:30:15+10:00:00',
+    '２０２５-07-01',
   ])('rejects %j', (text) => {
     expect(tryParseIsoDate(text)).toBeNull();
     expect(() => parseIsoDate(text)).toThrow(DateFormatError);

@@ -102,35 +102,43 @@ export function toMillis(date: Date): number {
   return checked(date).getTime();
 }
 
-// yyyy-MM-dd, optionally followed by a time and a zone, in the forms an ISO-8601 reader takes:
-// "2025-07-01", "20250701", "2025-07-01T10:30", "2025-07-01 10:30:15.250Z", "2025-07-01T10:30+10:00".
+// The date texts the app reads, and no others:
+// - "2025-07-01": a date alone, local midnight. It is what every record sends ("yyyy-MM-dd") and
+//   what the model-server double writes for every date field and the only date it accepts.
+// - "2025-07-01T10:30:15" or "2025-07-01 10:30:15", with an optional fraction of 1 to 9 digits
+//   ("2025-07-01 10:30:15.250" is the records' own text form of a date-time) and an optional zone,
+//   "Z" or "+10:00"/"-02:30": the ISO-8601 extended date-time as servers write it
+//   (Date.toISOString, Python's isoformat, Dart's toIso8601String). Without a zone it is local
+//   time; with one it is that instant, seen in local time.
+// Everything else is refused, whole: a basic or mixed form ("20250701", "2025-0701",
+// "202507-01"), unpadded fields ("2025-7-1"), a time without seconds, a zone without a time, a
+// comma fraction, a lower-case "z", an offset without its colon, a signed or longer year, spaces or
+// anything after the text. Fields out of range ("2025-13-01", "2025-02-30", "24:00") never roll over.
 const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:(Z)|([+-])(\d{2}):(\d{2}))?)?$/;
 
-/** Parses an ISO-8601 date or date-time; null when the text is not one. */
+/** Parses a "yyyy-MM-dd" date (local midnight) or an ISO-8601 extended date-time; null for any other text. */
 export function tryParseIsoDate(text: string): Date | null {
+  if (typeof text !== 'string') return null;
   const m = ISO_PATTERN.exec(text);
   if (!m) return null;
-  const [, y, mo, d, h, mi, s, frac, zone, sign, zh, zm] = m;
-  const year = Number(y);
-  // "-0000" is not a year.
-  if (y.startsWith('-') && year === 0) return null;
+  const [, y, mo, d, h, mi, s, frac, utc, sign, zh, zm] = m;
   const ms = frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, '0'));
-  const fields = [year, Number(mo), Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
+  const fields = [Number(y), Number(mo), Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
   try {
-    if (zone === undefined) return localDateTime(...fields);
-    const utc = utcDateTime(...fields);
-    if (sign === undefined) return utc;
-    if (Number(zh) > 23 || Number(zm ?? 0) > 59) return null;
-    const offsetMinutes = Number(zh) * 60 + Number(zm ?? 0);
-    return fromMillis(utc.getTime() - (sign === '-' ? -1 : 1) * offsetMinutes * 60_000);
+    if (utc === undefined && sign === undefined) return localDateTime(...fields);
+    const instant = utcDateTime(...fields);
+    if (sign === undefined) return instant;
+    if (Number(zh) > 23 || Number(zm) > 59) return null;
+    const offsetMinutes = Number(zh) * 60 + Number(zm);
+    return fromMillis(instant.getTime() - (sign === '-' ? -1 : 1) * offsetMinutes * 60_000);
   } catch (error) {
     if (error instanceof DateFormatError) return null;
     throw error;
   }
 }
 
-/** Parses an ISO-8601 date ("2025-07-01" is local midnight) or date-time; other texts throw. */
+/** Parses a "yyyy-MM-dd" date (local midnight) or an ISO-8601 extended date-time; other texts throw. */
 export function parseIsoDate(text: string): Date {
   const date = tryParseIsoDate(text);
   if (!date) throw new DateFormatError('Not an ISO-8601 date');
