@@ -303,7 +303,7 @@ function printTable(results: RunResult[]): void {
   const files = median(appUnreach.map((r) => r.jsFiles));
   console.log(
     `  app first-screen JS: ${kib(jsApp)} gzip in ${String(files)} files, against the 160 KiB budget ` +
-      `(design.md's upper bound 250 KiB: ${jsApp <= 250 * 1024 ? 'within' : 'over'}); ` +
+      `(upper bound 250 KiB: ${jsApp <= 250 * 1024 ? 'within' : 'over'}); ` +
       `with the re-sync, when its app bar shows: ${kib(median(appResync.map((r) => r.jsGzip)))}`,
   );
   const list = (rs: RunResult[], pick: (r: RunResult) => number): string =>

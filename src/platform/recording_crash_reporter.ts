@@ -2,7 +2,7 @@ import type { CrashReporter } from './platform';
 
 export type CrashEntry =
   | { kind: 'log'; message: string }
-  | { kind: 'error'; message: string; reason?: string; fatal: boolean }
+  | { kind: 'error'; message: string; reason?: string; fatal: boolean; stack?: string }
   | { kind: 'key'; key: string; value: string | number | boolean }
   | { kind: 'user'; id: string };
 
@@ -16,8 +16,11 @@ export class RecordingCrashReporter implements CrashReporter {
     this.entries.push({ kind: 'log', message });
     return Promise.resolve();
   }
-  recordError(error: unknown, options: { reason?: string; fatal: boolean }): Promise<void> {
-    this.entries.push({ kind: 'error', message: String(error), reason: options.reason, fatal: options.fatal });
+  recordError(error: unknown, options: { reason?: string; fatal: boolean; stack?: string }): Promise<void> {
+    const entry: CrashEntry = { kind: 'error', message: String(error), reason: options.reason, fatal: options.fatal };
+    // The stack trace is kept when one is given (a record without one has no such key).
+    if (options.stack !== undefined) entry.stack = options.stack;
+    this.entries.push(entry);
     return Promise.resolve();
   }
   setCustomKey(key: string, value: string | number | boolean): Promise<void> {
@@ -33,7 +36,7 @@ export class RecordingCrashReporter implements CrashReporter {
   logs(): string[] {
     return this.entries.flatMap((e) => (e.kind === 'log' ? [e.message] : []));
   }
-  errors(): { message: string; reason?: string; fatal: boolean }[] {
+  errors(): { message: string; reason?: string; fatal: boolean; stack?: string }[] {
     return this.entries.flatMap((e) => (e.kind === 'error' ? [e] : []));
   }
   clear(): void {

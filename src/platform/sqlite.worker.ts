@@ -1,17 +1,24 @@
 /// <reference lib="webworker" />
 // The one long-lived database worker of the browser build: SQLite over the opfs-sahpool VFS.
 // The pool is exclusive to one worker, so the app opens each file here once and keeps it.
+// Every request gets an answer: its result or its error, or, when the worker cannot start (the
+// engine or the pool fails) or cannot read a request, a fatal notice that fails every call.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { engineErrorInfo, runStatement, runStatements, type EngineDb } from './sqlite_engine';
 import type { WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+let ready: Promise<Engine> | null = null;
 const handles = new Map<number, EngineDb>();
 let nextHandle = 1;
 
-function init(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+function init(): Promise<Engine> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'varnolt-sahpool', directory: '/varnolt-sahpool' });
@@ -26,8 +33,7 @@ function db(handle: number): EngineDb {
   return found;
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await init();
+function run({ sqlite3, pool }: Engine, request: WorkerRequest): unknown {
   switch (request.op) {
     case 'open': {
       const opened = new pool.OpfsSAHPoolDb(request.path);
@@ -66,14 +72,47 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+/** Sends a reply; one that cannot be sent (it cannot be cloned) still ends its call, with an error. */
+function send(reply: WorkerReply): void {
+  try {
+    self.postMessage(reply);
+  } catch (error) {
+    const { message, code } = engineErrorInfo(error);
+    if (reply.id === undefined) {
+      self.postMessage({ fatal: { message: reply.fatal.message, code } } satisfies WorkerReply);
+    } else {
+      self.postMessage({
+        id: reply.id,
+        error: { message: `database worker could not send its answer: ${message}`, code },
+      } satisfies WorkerReply);
+    }
+  }
+}
+
+function sendFatal(message: string, code = 1): void {
+  send({ fatal: { message, code } });
+}
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  handle(request).then(
-    (result) => {
-      self.postMessage({ id: request.id, result } satisfies WorkerReply);
+  init().then(
+    (engine) => {
+      let reply: WorkerReply;
+      try {
+        reply = { id: request.id, result: run(engine, request) };
+      } catch (error) {
+        reply = { id: request.id, error: engineErrorInfo(error) };
+      }
+      send(reply);
     },
     (error: unknown) => {
-      self.postMessage({ id: request.id, error: engineErrorInfo(error) } satisfies WorkerReply);
+      const { message, code } = engineErrorInfo(error);
+      sendFatal(`database worker could not start: ${message}`, code);
     },
   );
+};
+
+// The request's id is lost with it, so its call can only be ended by failing them all.
+self.onmessageerror = () => {
+  sendFatal('database worker failed: a request could not be read');
 };

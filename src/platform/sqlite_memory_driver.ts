@@ -23,15 +23,23 @@ export class MemorySqliteDriver implements SqliteDriver {
   private readonly files = new Map<string, Uint8Array>();
   private readonly open_ = new Map<number, { path: string; db: EngineDb }>();
   private nextHandle = 1;
+  /** Tests: runs on the engine's connection of each file opened from now on, before any statement. */
+  afterOpen: ((db: EngineDb, sqlite3: Sqlite3Static) => void) | null = null;
 
   async open(path: string): Promise<number> {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     const bytes = this.files.get(path);
     if (bytes) this.deserialize(sqlite3, db, bytes);
+    this.afterOpen?.(db, sqlite3);
     const handle = this.nextHandle++;
     this.open_.set(handle, { path, db });
     return handle;
+  }
+
+  /** The paths of the handles that are open now, in the order they were opened. */
+  get openPaths(): string[] {
+    return [...this.open_.values()].map((entry) => entry.path);
   }
 
   private deserialize(sqlite3: Sqlite3Static, db: EngineDb, bytes: Uint8Array): void {

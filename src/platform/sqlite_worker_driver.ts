@@ -1,34 +1,108 @@
-// Browser driver: every call is a message to the one database worker.
+// Browser driver: every call is a message to the one database worker. A worker that fails (an
+// error or an unreadable message, or one that cannot start) fails every waiting and every later
+// call at once, so no caller waits for an answer that will never come.
 import { SqliteError, type ExecResult, type SqlValue, type SqliteDriver, type Statement } from './sqlite_driver';
-import type { WorkerCall, WorkerReply } from './sqlite_worker_protocol';
+import type { WorkerCall, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+
+/** What the driver uses of a worker; the browser's Worker has it, tests give a fake. */
+export interface DatabaseWorker {
+  postMessage(message: WorkerRequest): void;
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  terminate(): void;
+}
+
+function startDatabaseWorker(): DatabaseWorker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface Waiting {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
 
 export class WorkerSqliteDriver implements SqliteDriver {
-  private readonly worker: Worker;
+  private readonly worker: DatabaseWorker | null = null;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<number, Waiting>();
+  /** Set once the worker can serve nothing more; every later call fails with its text. */
+  private failure: SqliteError | null = null;
 
-  constructor(worker?: Worker) {
-    this.worker = worker ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.error) waiting.reject(new SqliteError(reply.error.message, reply.error.code));
-      else waiting.resolve(reply.result);
+  constructor(start: () => DatabaseWorker = startDatabaseWorker) {
+    let worker: DatabaseWorker;
+    try {
+      worker = start();
+    } catch (error) {
+      this.fail(`database worker could not start: ${messageOf(error)}`);
+      return;
+    }
+    this.worker = worker;
+    worker.onmessage = (event) => {
+      this.receive(event.data);
     };
-    this.worker.onerror = (event) => {
-      const error = new SqliteError(`database worker failed: ${event.message}`, 1);
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
+    worker.onerror = (event) => {
+      // A worker script that does not load reports an error with no message.
+      const detail = typeof event.message === 'string' && event.message !== '' ? event.message : 'it stopped';
+      this.fail(`database worker failed: ${detail}`);
+    };
+    worker.onmessageerror = () => {
+      // The answer's request is unknown, so no single call can be ended: all are.
+      this.fail('database worker failed: an answer could not be read');
     };
   }
 
+  /** Whether the worker has failed; its calls are then all rejected. */
+  get failed(): boolean {
+    return this.failure !== null;
+  }
+
+  private receive(reply: WorkerReply): void {
+    if (reply.id === undefined) {
+      this.fail(reply.fatal.message, reply.fatal.code);
+      return;
+    }
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.error) waiting.reject(new SqliteError(reply.error.message, reply.error.code));
+    else waiting.resolve(reply.result);
+  }
+
+  private fail(message: string, code = 1): void {
+    if (this.failure) return;
+    this.failure = new SqliteError(message, code);
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiting) w.reject(new SqliteError(message, code));
+    // Nothing the worker does from now on can reach a caller; stop it so it does nothing more.
+    try {
+      this.worker?.terminate();
+    } catch {
+      // A worker that is already gone has nothing to stop.
+    }
+  }
+
   private call<T>(request: WorkerCall): Promise<T> {
+    const failure = this.failure;
+    if (failure || !this.worker) {
+      return Promise.reject(new SqliteError(failure?.message ?? 'database worker is not running', failure?.code ?? 1));
+    }
+    const worker = this.worker;
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id });
+      try {
+        worker.postMessage({ ...request, id } as WorkerRequest);
+      } catch (error) {
+        // A request that cannot be sent (it cannot be cloned) fails alone.
+        this.pending.delete(id);
+        reject(new SqliteError(`database worker request could not be sent: ${messageOf(error)}`, 1));
+      }
     });
   }
 

@@ -9,7 +9,17 @@ export type WorkerRequest = { id: number } & (
   | { op: 'rawBench'; handle: number; sql: string; rows: SqlValue[][] }
 );
 
-export type WorkerReply = { id: number; result?: unknown; error?: { message: string; code: number } };
+export interface WorkerErrorInfo {
+  message: string;
+  code: number;
+}
+
+/**
+ * The answer to one request, or a notice that the worker can serve nothing (it could not start, or
+ * lost a request it could not read): the driver then fails every waiting and every later call.
+ */
+export type WorkerReply =
+  { id: number; result?: unknown; error?: WorkerErrorInfo } | { id?: undefined; fatal: WorkerErrorInfo };
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 export type WorkerCall = DistributiveOmit<WorkerRequest, 'id'>;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectivityStatus } from '../platform/platform';
 import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { isReachableByRequest } from '../platform/fetch_transport';
 import { startModelServer } from '../../tools/model-server/server';
@@ -161,5 +162,72 @@ describe('ConnectivityProvider with a platform query that never answers', () => 
     expect(provider.isConnected).toBe(false);
     expect(platform.reachability.calls).toEqual([]);
     provider.dispose();
+  });
+});
+
+describe('ConnectivityProvider with a first answer that comes after the limit', () => {
+  let platform: TestPlatform;
+  let provider: ConnectivityProvider | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    platform = useTestPlatform();
+  });
+  afterEach(() => {
+    provider?.dispose();
+    provider = null;
+    vi.useRealTimers();
+  });
+
+  function answerAfter(ms: number, status: ConnectivityStatus): void {
+    platform.connectivity.getStatus = () =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          resolve(status);
+        }, ms),
+      );
+  }
+
+  it('still counts when no newer report has come: the server is checked and found reachable', async () => {
+    answerAfter(5000, { connected: true, connectionType: 'wifi' });
+    provider = new ConnectivityProvider();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await vi.advanceTimersByTimeAsync(3000);
+    await provider.initialCheck;
+    expect(provider.isConnected).toBe(false);
+    expect(platform.reachability.calls).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(provider.isConnected).toBe(true);
+    expect(platform.reachability.calls).toEqual([platform.settings.apiBaseUrl]);
+    expect(notified).toBe(2);
+    // The late answer is now the last report: the same report again starts no check.
+    platform.connectivity.report({ connected: true, connectionType: 'wifi' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.reachability.calls).toHaveLength(1);
+  });
+
+  it('is dropped when the platform has reported since, even a report that changed nothing', async () => {
+    answerAfter(5000, { connected: true, connectionType: 'wifi' });
+    provider = new ConnectivityProvider();
+    await vi.advanceTimersByTimeAsync(4000);
+    platform.connectivity.report({ connected: false });
+
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(provider.isConnected).toBe(false);
+    expect(platform.reachability.calls).toEqual([]);
+  });
+
+  it('an offline answer after the limit starts no check', async () => {
+    answerAfter(5000, { connected: false });
+    provider = new ConnectivityProvider();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(provider.isConnected).toBe(false);
+    expect(notified).toBe(1);
+    expect(platform.reachability.calls).toEqual([]);
   });
 });

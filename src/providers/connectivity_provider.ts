@@ -26,6 +26,8 @@ export class ConnectivityProvider extends ChangeNotifier {
   private _isConnected = false;
   private _lastReport: string | null = null;
   private _checkSeq = 0;
+  /** Reports the platform's stream has given, repeated ones included. */
+  private _reportsSeen = 0;
   private _resolveInitial!: () => void;
   readonly initialCheck: Promise<void>;
   private _unsubscribe: (() => void) | null = null;
@@ -45,9 +47,18 @@ export class ConnectivityProvider extends ChangeNotifier {
   private async _firstCheck(): Promise<void> {
     const platform = getPlatform();
     let status: ConnectivityStatus;
+    let query: Promise<ConnectivityStatus> | null = null;
+    let late = false;
     try {
-      // A query that never answers must not hold the splash: it counts as offline.
-      status = await withTimeout(platform.connectivity.getStatus(), REACHABILITY_TIMEOUT_MS, { connected: false });
+      query = platform.connectivity.getStatus();
+      // A query that never answers must not hold the splash: after the limit it counts as offline.
+      const answer = await withTimeout(
+        query.then((s) => ({ status: s })),
+        REACHABILITY_TIMEOUT_MS,
+        null,
+      );
+      late = answer === null;
+      status = answer?.status ?? { connected: false };
     } catch {
       // A failing platform query still ends the first check, as unreachable.
       status = { connected: false };
@@ -59,12 +70,26 @@ export class ConnectivityProvider extends ChangeNotifier {
       this._resolveInitial();
     }
     this._unsubscribe = platform.connectivity.addListener((next) => {
-      // The platform may repeat a report; only a change starts a check.
-      const key = reportKey(next);
-      if (key === this._lastReport) return;
-      this._lastReport = key;
-      void this._updateStatus(next);
+      this._reportsSeen++;
+      this._report(next);
     });
+    if (late && query) {
+      // The late first answer still counts, unless the platform has reported something newer since.
+      query.then(
+        (answer) => {
+          if (this._reportsSeen === 0) this._report(answer);
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** The platform may repeat a report; only a change starts a check. */
+  private _report(status: ConnectivityStatus): void {
+    const key = reportKey(status);
+    if (key === this._lastReport) return;
+    this._lastReport = key;
+    void this._updateStatus(status);
   }
 
   private async _updateStatus(status: ConnectivityStatus): Promise<void> {

@@ -774,6 +774,10 @@ describe('answer charset', () => {
     { charset: 'latin1', bytes: latin1('{"status":"re\u00e7u"}'), text: 'reçu' },
     { charset: 'us-ascii', bytes: utf8('{"status":"ok"}'), text: 'ok' },
     { charset: 'klingon', bytes: utf8('{"status":"reçu"}'), text: 'reçu' },
+    // A trailing ";" or spaces around the separators still name the set.
+    { charset: 'iso-8859-1;', bytes: latin1('{"status":"re\u00e7u \u0080"}'), text: 'reçu \u0080' },
+    { charset: 'latin1 ; q = 1 ; ', bytes: latin1('{"status":"re\u00e7u"}'), text: 'reçu' },
+    { charset: 'utf-8;', bytes: utf8('{"status":"reçu €"}'), text: 'reçu €' },
   ])('decodes an answer in $charset', async ({ charset, bytes, text }) => {
     await control.fail('sendDonationMessage', { kind: 'charset', charset, bytes });
 

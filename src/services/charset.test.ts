@@ -10,16 +10,39 @@ describe('Content-Type', () => {
     { header: 'application/json; charset=ascii', charset: 'us-ascii' },
     { header: 'application/json; charset=windows-1252', charset: 'utf-8' },
     { header: 'application/json; q=1; charset=latin1 ', charset: 'iso-8859-1' },
+    { header: 'application/json;', charset: 'utf-8' },
+    { header: 'application/json ; ', charset: 'utf-8' },
+    { header: 'application/json; charset=iso-8859-1;', charset: 'iso-8859-1' },
+    { header: 'application/json;;charset=us-ascii', charset: 'us-ascii' },
+    { header: 'application/json ; charset = utf-8 ', charset: 'utf-8' },
+    { header: 'application/json ; charset = iso-8859-1 ', charset: 'iso-8859-1' },
+    { header: 'application/json;\tcharset\t=\t"latin1"\t;', charset: 'iso-8859-1' },
   ])('$header decodes as $charset', ({ header, charset }) => {
     expect(charsetOf(header)).toBe(charset);
   });
 
-  it.each(['', 'json', 'application/', 'application/json; charset', 'application/json; charset=', 'a/b; c="open'])(
-    '"%s" does not parse',
-    (header) => {
-      expect(() => parseMediaType(header)).toThrow(MalformedTextError);
-    },
-  );
+  it.each([
+    '',
+    'json',
+    'application/',
+    'application /json',
+    'application/json; charset',
+    'application/json; charset=',
+    'application/json; charset = ',
+    'application/json; charset utf-8',
+    'application/json; charset=utf 8',
+    'a/b; c="open',
+  ])('"%s" does not parse', (header) => {
+    expect(() => parseMediaType(header)).toThrow(MalformedTextError);
+  });
+
+  it('reads the parameters of a header with spaces around its separators and a trailing ";"', () => {
+    expect(parseMediaType(' Application/JSON ; Charset = "UTF-8" ; q = 1 ;')).toEqual({
+      type: 'application',
+      subtype: 'json',
+      parameters: { charset: 'UTF-8', q: '1' },
+    });
+  });
 
   it('unescapes a quoted value', () => {
     expect(parseMediaType('text/plain; title="a \\"b\\" c"').parameters).toEqual({ title: 'a "b" c' });

@@ -46,7 +46,10 @@ export interface MediaType {
 
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
-/** Parses "type/subtype; name=value; ..." (values as tokens or quoted strings). */
+/**
+ * Parses "type/subtype; name=value; ..." (values as tokens or quoted strings). Servers are lenient
+ * in what they send, so spaces around ";" and "=" and empty parameters (a trailing ";") are allowed.
+ */
 export function parseMediaType(text: string): MediaType {
   let pos = 0;
   const fail = (): never => {
@@ -74,9 +77,13 @@ export function parseMediaType(text: string): MediaType {
     if (text[pos] !== ';') fail();
     pos++;
     skipSpace();
+    // An empty parameter, as in "application/json;" or "a/b;; c=d", names nothing.
+    if (pos >= text.length || text[pos] === ';') continue;
     const name = readToken('=').toLowerCase();
+    skipSpace();
     if (text[pos] !== '=') fail();
     pos++;
+    skipSpace();
     let value = '';
     if (text[pos] === '"') {
       pos++;

@@ -19,6 +19,8 @@ beforeEach(async () => {
 });
 
 const reason = (table: string): string => `Non-Fatal: Database Query Failure on ${table}`;
+/** A failure's record carries its stack trace (a wrong count's record has none). */
+const STACK: unknown = expect.stringMatching(/\n\s+at /);
 
 function spikeRow(id: number | null, name: string, whenDate: number, serverId = 0): Row {
   return { id, name, amount: 1000, whenDate, tranType: 'DEBIT', targetFund: 'P1', serverId };
@@ -33,6 +35,11 @@ async function rejectInserts(table: string, when: string): Promise<void> {
   await db.execute(
     `CREATE TRIGGER reject_${table} BEFORE INSERT ON "${table}" WHEN ${when} BEGIN SELECT RAISE(ABORT, 'rejected by test'); END`,
   );
+}
+
+/** Makes the engine skip every insert into table: the insert succeeds and writes no row. */
+async function ignoreInserts(table: string): Promise<void> {
+  await db.execute(`CREATE TRIGGER ignore_${table} BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(IGNORE); END`);
 }
 
 const spikes = (): Promise<Row[]> => db.rawQuery('SELECT id, name, serverId FROM budget_spike ORDER BY id');
@@ -84,9 +91,9 @@ describe('budget spikes', () => {
     );
   });
 
-  it('updateBudgetSpikeServerId onto a taken id passes the key error on', async () => {
+  it("updateBudgetSpikeServerId onto a key that is another spike's own server id passes the key error on", async () => {
     await helper().insertBudgetSpike(spike(7, 'car', 3000));
-    await helper().insertBudgetSpike(spike(42, 'roof', 1000));
+    await helper().insertBudgetSpike(spike(42, 'roof', 1000, 42));
     platform.crashReporter.clear();
     const error = await helper()
       .updateBudgetSpikeServerId(7, 42)
@@ -96,7 +103,61 @@ describe('budget spikes', () => {
     expect(platform.crashReporter.logs()).toEqual(['DATABASE ERROR: Failed to update budget_spike.']);
     expect(await spikes()).toEqual([
       { id: 7, name: 'car', serverId: 0 },
+      { id: 42, name: 'roof', serverId: 42 },
+    ]);
+  });
+
+  it.each([
+    ['an unsynced spike', 0],
+    ['a spike synced with the list, whose key is still local', 77],
+  ])(
+    'updateBudgetSpikeServerId onto the local key of %s first moves that spike to a free key',
+    async (_name, holderServerId) => {
+      await helper().insertBudgetSpike(spike(7, 'car', 3000));
+      await helper().insertBudgetSpike(spike(42, 'roof', 1000, holderServerId));
+      await helper().insertBudgetSpike(spike(50, 'boat', 2000));
+      await helper().deleteBudgetSpike(50);
+      platform.crashReporter.clear();
+
+      expect(await helper().updateBudgetSpikeServerId(7, 42)).toBe(1);
+
+      // The moved spike keeps everything but its key, which is new: above every id used before.
+      expect(await spikes()).toEqual([
+        { id: 42, name: 'car', serverId: 42 },
+        { id: 51, name: 'roof', serverId: holderServerId },
+      ]);
+      expect(
+        await db.rawQuery('SELECT amount, whenDate, tranType, targetFund FROM budget_spike WHERE id = 51'),
+      ).toEqual([{ amount: 1000, whenDate: 1000, tranType: 'DEBIT', targetFund: 'P1' }]);
+      expect(platform.crashReporter.entries).toEqual([]);
+      expect(await helper().insertBudgetSpike(spike(null, 'next', 1))).toBe(52);
+    },
+  );
+
+  it('a failed server-id update leaves the spike that would have moved where it was', async () => {
+    await helper().insertBudgetSpike(spike(7, 'car', 3000));
+    await helper().insertBudgetSpike(spike(42, 'roof', 1000));
+    await db.execute(
+      `CREATE TRIGGER reject_key BEFORE UPDATE OF id ON budget_spike WHEN OLD.id = 7 BEGIN SELECT RAISE(ABORT, 'rejected by test'); END`,
+    );
+    platform.crashReporter.clear();
+    await expect(helper().updateBudgetSpikeServerId(7, 42)).rejects.toThrow(/rejected by test/);
+    expect(await spikes()).toEqual([
+      { id: 7, name: 'car', serverId: 0 },
       { id: 42, name: 'roof', serverId: 0 },
+    ]);
+    expect(platform.crashReporter.logs()).toEqual(['DATABASE ERROR: Failed to update budget_spike.']);
+  });
+
+  it('updateBudgetSpikeServerId of a missing spike moves nothing and throws its message', async () => {
+    await helper().insertBudgetSpike(spike(42, 'roof', 1000));
+    await expect(helper().updateBudgetSpikeServerId(7, 42)).rejects.toThrow(
+      new LocalDbException('Error updating budget spike serverId!'),
+    );
+    expect(await spikes()).toEqual([{ id: 42, name: 'roof', serverId: 0 }]);
+    expect(platform.crashReporter.logs()).toEqual([
+      'DATA INTEGRITY ISSUE: budget_spike updated 0 records, expected 1.',
+      'DATABASE ERROR: Failed to update budget_spike.',
     ]);
   });
 
@@ -113,6 +174,7 @@ describe('budget spikes', () => {
         message: 'Database Error: Error deleting budget spike!',
         reason: reason('budget_spike'),
         fatal: false,
+        stack: STACK,
       },
     ]);
   });
@@ -125,7 +187,13 @@ describe('budget spikes', () => {
     expect(await helper()[name]()).toBeUndefined();
     expect(platform.crashReporter.entries).toEqual([
       { kind: 'log', message: line },
-      { kind: 'error', message: `SqliteError: no such table: ${table}`, reason: reason(table), fatal: false },
+      {
+        kind: 'error',
+        message: `SqliteError: no such table: ${table}`,
+        reason: reason(table),
+        fatal: false,
+        stack: STACK,
+      },
     ]);
   });
 
@@ -136,6 +204,26 @@ describe('budget spikes', () => {
     await db.execute(`DROP TABLE ${table}`);
     await expect(helper()[name]()).rejects.toThrow(SqliteError);
     expect(platform.crashReporter.logs()).toEqual([line]);
+  });
+
+  it('an insert that writes no row is a wrong count: LocalDbException, reported twice', async () => {
+    await ignoreInserts('budget_spike');
+    await expect(helper().insertBudgetSpike(spike(null, 'car', 3000))).rejects.toThrow(
+      new LocalDbException('Error adding budget spike!'),
+    );
+    expect(platform.crashReporter.entries).toEqual([
+      { kind: 'log', message: 'DATA INTEGRITY ISSUE: budget_spike insert 0 records, expected 1.' },
+      { kind: 'error', message: 'null', reason: reason('budget_spike'), fatal: false },
+      { kind: 'log', message: 'DATABASE ERROR: Failed to update budget_spike.' },
+      {
+        kind: 'error',
+        message: 'Database Error: Error adding budget spike!',
+        reason: reason('budget_spike'),
+        fatal: false,
+        stack: STACK,
+      },
+    ]);
+    expect(await spikes()).toEqual([]);
   });
 
   it('a refused insert passes the engine error on', async () => {
@@ -171,6 +259,7 @@ describe('HEAS age components', () => {
         message: 'Database Error: Error adding HEAS age component!',
         reason: reason('heas_age_component'),
         fatal: false,
+        stack: STACK,
       },
     ]);
   });
@@ -185,6 +274,52 @@ describe('atomic list replacement', () => {
     expect(await spikes()).toEqual([
       { id: 42, name: 'from server', serverId: 42 },
       { id: 43, name: 'local only', serverId: 0 },
+    ]);
+  });
+
+  it.each([
+    ['two unsynced spikes', [spike(5, 'a', 1), spike(5, 'b', 2)]],
+    ['two spikes keyed by one server id', [spike(42, 'a', 1, 42), spike(42, 'b', 2, 42)]],
+    ['two synced spikes with one local key', [spike(5, 'a', 1, 60), spike(5, 'b', 2, 61)]],
+  ])('replaceBudgetSpikes with a repeated id (%s) fails and keeps the old list', async (_name, list) => {
+    await helper().insertBudgetSpike(spike(null, 'old', 1));
+    platform.crashReporter.clear();
+    const error = await helper()
+      .replaceBudgetSpikes(list)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteError);
+    expect((error as Error).message).toMatch(/UNIQUE constraint failed: budget_spike\.id/);
+    expect(await spikes()).toEqual([{ id: 1, name: 'old', serverId: 0 }]);
+    expect(platform.crashReporter.logs()).toEqual(['DATABASE ERROR: Failed to update budget_spike.']);
+  });
+
+  it.each([
+    ['before', [spike(42, 'local key', 1, 77), spike(42, 'server key', 2, 42), spike(43, 'next local', 3)]],
+    ['after', [spike(42, 'server key', 2, 42), spike(42, 'local key', 1, 77), spike(43, 'next local', 3)]],
+  ])(
+    "replaceBudgetSpikes moves a spike whose local key is another spike's server id (listed %s it) to a free key",
+    async (_order, list) => {
+      await helper().insertBudgetSpike(spike(null, 'old', 1));
+      const ids = await helper().replaceBudgetSpikes(list);
+      const byName = Object.fromEntries(list.map((s, i) => [s.name, ids[i]]));
+      expect(byName).toEqual({ 'local key': 44, 'server key': 42, 'next local': 43 });
+      expect(await spikes()).toEqual([
+        { id: 42, name: 'server key', serverId: 42 },
+        { id: 43, name: 'next local', serverId: 0 },
+        { id: 44, name: 'local key', serverId: 77 },
+      ]);
+    },
+  );
+
+  it('replaceBudgetSpikes gives a spike without a key none of the keys on the list', async () => {
+    // The table has used ids 1 and 2, so a new key would be 3, which a later spike brings.
+    await helper().insertBudgetSpike(spike(null, 'old 1', 1));
+    await helper().insertBudgetSpike(spike(null, 'old 2', 2));
+    const ids = await helper().replaceBudgetSpikes([spike(null, 'new', 5), spike(3, 'kept', 6, 99)]);
+    expect(ids).toEqual([4, 3]);
+    expect(await spikes()).toEqual([
+      { id: 3, name: 'kept', serverId: 99 },
+      { id: 4, name: 'new', serverId: 0 },
     ]);
   });
 
@@ -247,13 +382,60 @@ describe('donations', () => {
     expect(await helper().fetchDonations()).toEqual([]);
     expect(platform.crashReporter.entries).toEqual([
       { kind: 'log', message: 'DATABASE ERROR: Failed to query donation.' },
-      { kind: 'error', message: 'SqliteError: no such table: donation', reason: reason('donation'), fatal: false },
+      {
+        kind: 'error',
+        message: 'SqliteError: no such table: donation',
+        reason: reason('donation'),
+        fatal: false,
+        stack: STACK,
+      },
     ]);
+  });
+
+  it('an insert that writes no row is a wrong count: LocalDbException, reported twice', async () => {
+    await helper().insertDonation(donation(null, 1000, 'small'));
+    await ignoreInserts('donation');
+    platform.crashReporter.clear();
+    await expect(helper().insertDonation(donation(null, 2000, 'large'))).rejects.toThrow(
+      new LocalDbException('Error adding donation!'),
+    );
+    expect(platform.crashReporter.entries).toEqual([
+      { kind: 'log', message: 'DATA INTEGRITY ISSUE: donation insert 0 records, expected 1.' },
+      { kind: 'error', message: 'null', reason: reason('donation'), fatal: false },
+      { kind: 'log', message: 'DATABASE ERROR: Failed to update donation.' },
+      {
+        kind: 'error',
+        message: 'Database Error: Error adding donation!',
+        reason: reason('donation'),
+        fatal: false,
+        stack: STACK,
+      },
+    ]);
+    expect((await helper().fetchDonations()).map((d) => d.productId)).toEqual(['small']);
   });
 
   it('a refused insert passes the engine error on', async () => {
     await rejectInserts('donation', '1');
     await expect(helper().insertDonation(donation(null, 1, 'x'))).rejects.toThrow(SqliteError);
     expect(platform.crashReporter.logs()).toEqual(['DATABASE ERROR: Failed to update donation.']);
+  });
+});
+
+describe('crash reports of a failure', () => {
+  it("carry the stack trace of the error, and a wrong count's carry none", async () => {
+    await db.execute('DROP TABLE donation');
+    const error = await helper()
+      .insertDonation(Donation.fromDb({ id: null, purchaseDate: 1, productId: 'p', amount: 1, orderId: 'o' }))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteError);
+    const [recorded] = platform.crashReporter.errors();
+    expect(recorded?.stack).toBe((error as Error).stack);
+    expect(recorded?.stack).toMatch(/^SqliteError: no such table: donation\n\s+at /);
+
+    platform.crashReporter.clear();
+    await expect(helper().deleteBudgetSpike(99)).rejects.toThrow(LocalDbException);
+    const [integrity, failure] = platform.crashReporter.errors();
+    expect(integrity && 'stack' in integrity).toBe(false);
+    expect(failure?.stack).toMatch(/Error deleting budget spike!\n\s+at /);
   });
 });

@@ -19,6 +19,8 @@ beforeEach(async () => {
 });
 
 const reason = (table: string): string => `Non-Fatal: Database Query Failure on ${table}`;
+/** A failure's record carries its stack trace (a wrong count's record has none). */
+const STACK: unknown = expect.stringMatching(/\n\s+at /);
 const DAY = 86_400_000;
 
 function modelRow(who: string, day: number, principal: number, extra: Partial<Row> = {}): Row {
@@ -110,6 +112,19 @@ describe('model rows', () => {
     ]);
   });
 
+  it('a date on which both persons have a row appears once among the distinct dates', async () => {
+    await helper().insertMultipleModelDataRecords([model('P1', 3, 20), model('P1', 4, 30), model('P2', 5, 0)]);
+    expect(
+      await db.rawQuery('SELECT COUNT(*) AS n FROM model_data WHERE date = ? AND principal > 0', [3 * DAY]),
+    ).toEqual([{ n: 2 }]);
+    expect(await helper().getDistinctModelDates()).toEqual([
+      { date: 1 * DAY },
+      { date: 2 * DAY },
+      { date: 3 * DAY },
+      { date: 4 * DAY },
+    ]);
+  });
+
   it('checkHEASDataExists looks for positive HEAS payments of the person', async () => {
     expect(await helper().checkHEASDataExists('P1')).toBe(false);
     expect(await helper().checkHEASDataExists('P2')).toBe(true);
@@ -138,6 +153,7 @@ describe('model rows', () => {
         message: 'SqliteError: no such table: model_data',
         reason: reason('model_data_snapshot'),
         fatal: false,
+        stack: STACK,
       },
     ]);
   });
@@ -150,7 +166,13 @@ describe('model rows', () => {
     expect(await count('model_data')).toBe(6);
     expect(platform.crashReporter.entries).toEqual([
       { kind: 'log', message: 'DATABASE ERROR: Failed to batch inserto into model_data.' },
-      { kind: 'error', message: 'SqliteError: rejected by test', reason: reason('model_data'), fatal: false },
+      {
+        kind: 'error',
+        message: 'SqliteError: rejected by test',
+        reason: reason('model_data'),
+        fatal: false,
+        stack: STACK,
+      },
     ]);
   });
 
@@ -212,7 +234,13 @@ describe('net amounts and HEAS summaries', () => {
     await expect(helper()[name]('P1')).rejects.toThrow(SqliteError);
     expect(platform.crashReporter.entries).toEqual([
       { kind: 'log', message: line },
-      { kind: 'error', message: `SqliteError: no such table: ${table}`, reason: reason(table), fatal: false },
+      {
+        kind: 'error',
+        message: `SqliteError: no such table: ${table}`,
+        reason: reason(table),
+        fatal: false,
+        stack: STACK,
+      },
     ]);
   });
 
@@ -242,7 +270,13 @@ describe('net amounts and HEAS summaries', () => {
     expect(await helper()[name]('P1')).toBeUndefined();
     expect(platform.crashReporter.entries).toEqual([
       { kind: 'log', message: line },
-      { kind: 'error', message: `SqliteError: no such table: ${dropped}`, reason: reason(table), fatal: false },
+      {
+        kind: 'error',
+        message: `SqliteError: no such table: ${dropped}`,
+        reason: reason(table),
+        fatal: false,
+        stack: STACK,
+      },
     ]);
   });
 

@@ -35,13 +35,15 @@ afterEach(() => {
 });
 
 const reason = (table: string): string => `Non-Fatal: Database Query Failure on ${table}`;
+/** A failure's record carries its stack trace (a wrong count's record has none). */
+const STACK: unknown = expect.stringMatching(/\n\s+at /);
 const integrityEntries = (line: string, table: string) => [
   { kind: 'log', message: `DATA INTEGRITY ISSUE: ${line}` },
   { kind: 'error', message: 'null', reason: reason(table), fatal: false },
 ];
 const failureEntries = (line: string, table: string, error: string) => [
   { kind: 'log', message: `DATABASE ERROR: ${line}` },
-  { kind: 'error', message: error, reason: reason(table), fatal: false },
+  { kind: 'error', message: error, reason: reason(table), fatal: false, stack: STACK },
 ];
 
 /** Leaves the single-row table with no row, or with its row twice. */

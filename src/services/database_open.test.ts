@@ -101,6 +101,58 @@ describe('opening the database', () => {
     expect(await db.rawQuery('SELECT count(*) AS n FROM heas_age_component')).toEqual([{ n: 36 }]);
   });
 
+  it('a failed open closes the handle it opened', async () => {
+    const helper = DatabaseHelper.instance;
+    vi.spyOn(helper, '_onCreate').mockImplementationOnce(async (db) => {
+      await db.execute('CREATE TABLE half_made (a)');
+      await db.execute('INSERT INTO no_such_table VALUES (1)');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(helper.initDb()).rejects.toThrow(/no such table: no_such_table/);
+    expect(platform.sqlite.openPaths).toEqual([]);
+    // The next open takes a new handle, and keeps it.
+    DatabaseHelper.resetForTests();
+    await DatabaseHelper.instance.db;
+    expect(platform.sqlite.openPaths).toEqual([DB_PATH]);
+  });
+
+  it('ignores a WAL request the engine refuses: the open still creates the file', async () => {
+    // The engine itself refuses the pragma (an authorizer that denies journal_mode).
+    platform.sqlite.afterOpen = (db, sqlite3) => {
+      const { capi } = sqlite3;
+      capi.sqlite3_set_authorizer(
+        db.pointer as number,
+        (_arg, action, name) => (action === capi.SQLITE_PRAGMA && name === 'journal_mode' ? capi.SQLITE_DENY : 0),
+        0,
+      );
+    };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const configure = vi.spyOn(DatabaseHelper.instance, '_onConfigure');
+
+    const db = await DatabaseHelper.instance.db;
+
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual([['Handled PRAGMA journal mode notice: SqliteError: not authorized']]);
+    expect(await userVersion(db)).toBe(8);
+    expect(await tableNames(db)).toEqual(GOLDEN_TABLES.map((t) => t.name));
+    expect(await db.rawQuery('PRAGMA journal_mode').catch((e: unknown) => String(e))).toBe(
+      'SqliteError: not authorized',
+    );
+    expect(platform.crashReporter.entries).toEqual([]);
+  });
+
+  it('creates the file where crypto.randomUUID is missing (plain http on a LAN address)', async () => {
+    const { getRandomValues } = crypto;
+    vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(crypto) });
+    try {
+      const db = await DatabaseHelper.instance.db;
+      const [user] = await db.rawQuery('SELECT localId FROM user');
+      expect(user?.localId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reopens a version-8 file with only the WAL request and the version read', async () => {
     await DatabaseHelper.instance.db;
     await restart();

@@ -9,7 +9,7 @@ import {
   SYDNEY_MIDNIGHT_1960_01_01,
   SYDNEY_MIDNIGHT_2025_01_01,
 } from '../test/fixtures/schema_golden';
-import { TableManager } from './table_manager';
+import { randomUuidV4, TableManager, uuid } from './table_manager';
 
 const tm = new TableManager();
 const V4_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -32,6 +32,8 @@ function sql(table: string, operation: string): string {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('TableManager.getSQL', () => {
@@ -94,6 +96,48 @@ describe('TableManager.getSQL', () => {
     expect(ids[0]).toMatch(V4_UUID);
     expect(ids[1]).toMatch(V4_UUID);
     expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  it('makes a UUID for the user seed text only', () => {
+    const v4 = vi.spyOn(uuid, 'v4');
+    for (const table of TableManager.tableNames) {
+      for (const operation of ['create', 'drop', 'insert', 'select']) {
+        if (table !== 'user' || operation !== 'insert') tm.getSQL(table, operation);
+      }
+    }
+    expect(v4).not.toHaveBeenCalled();
+    sql('user', 'insert');
+    expect(v4).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds every text where crypto.randomUUID is missing (plain http on a LAN address)', async () => {
+    const { getRandomValues } = crypto;
+    vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(crypto) });
+    expect('randomUUID' in crypto).toBe(false);
+    await withEngine((db) => {
+      for (const table of TableManager.tableNames) {
+        db.exec(sql(table, 'create'));
+        const insert = tm.getSQL(table, 'insert');
+        if (insert) db.exec(insert);
+      }
+      expect(db.selectValue('SELECT localId FROM user')).toMatch(V4_UUID);
+    });
+    const ids = new Set(Array.from({ length: 50 }, () => uuid.v4()));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(V4_UUID);
+  });
+
+  it.each([
+    [0x00, '00000000-0000-4000-8000-000000000000'],
+    [0xff, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('sets the version and variant bits of random bytes %i', (byte, expected) => {
+    const source = {
+      getRandomValues: <T extends ArrayBufferView | null>(array: T): T => {
+        if (array instanceof Uint8Array) array.fill(byte);
+        return array;
+      },
+    };
+    expect(randomUuidV4(source)).toBe(expected);
   });
 
   it('leaves the HEAS start dates to SQLite at the time the seed runs', async () => {

@@ -3,7 +3,7 @@
 
 export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL' | 'DOUBLE';
 
-/** Values computed once per getSQL call. */
+/** Values computed once per getSQL call; the UUID only when a seed reads it. */
 export interface SeedContext {
   readonly now: number;
   readonly jan1960: number;
@@ -38,9 +38,25 @@ export interface TableDefinition {
 export const CREATION_TIME_SQL = "(CAST(strftime('%s', 'now') AS INTEGER) * 1000)";
 const creationTime: SqlExpression = { sql: CREATION_TIME_SQL };
 
+/**
+ * A random (version 4) UUID. crypto.randomUUID exists only in secure contexts (https, localhost);
+ * a page served over plain http from a LAN address lacks it, but crypto.getRandomValues is there
+ * in every context, so the UUID is built from its bytes then.
+ */
+export function randomUuidV4(
+  source: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>> = crypto,
+): string {
+  if (typeof source.randomUUID === 'function') return source.randomUUID();
+  const bytes = source.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40; // version 4
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80; // the RFC 4122 variant
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** The process-wide random-UUID generator used by the user seed. */
 export const uuid = {
-  v4: (): string => crypto.randomUUID(),
+  v4: (): string => randomUuidV4(),
 };
 
 const now = (c: SeedContext): number => c.now;
@@ -389,11 +405,16 @@ function localMidnight(year: number, monthIndex: number, day: number): number {
 }
 
 function seedContext(): SeedContext {
+  let newUuid: string | undefined;
   return {
     now: Date.now(),
     jan1960: localMidnight(1960, 0, 1),
     jan2025: localMidnight(2025, 0, 1),
-    newUuid: uuid.v4(),
+    // Made only for the seed text that uses it (the user's), once per call.
+    get newUuid(): string {
+      newUuid ??= uuid.v4();
+      return newUuid;
+    },
   };
 }
 
@@ -450,7 +471,6 @@ export class TableManager {
    * the empty text; an operation the table lacks gives undefined.
    */
   getSQL(tableName: string, operation: string): string | undefined {
-    const context = seedContext();
     const table = byName.get(tableName);
     if (!table) return '';
     switch (operation) {
@@ -458,9 +478,11 @@ export class TableManager {
         return `DROP TABLE IF EXISTS ${table.name}`;
       case 'create':
         return createText(table);
-      case 'insert':
+      case 'insert': {
         if (!table.singleRow) return undefined;
+        const context = seedContext();
         return `INSERT INTO ${table.name} VALUES (${table.columns.map((c) => seedLiteral(c, context)).join(', ')})`;
+      }
       default:
         return undefined;
     }

@@ -1,0 +1,124 @@
+// DatabaseHelper's operations on the household's inputs and settings: the nine
+// single-row input tables, each with its read, its update and its server-id update.
+import type { EmploymentIncome } from '../models/employment_income';
+import type { FinancialAssets } from '../models/financial_assets';
+import type { HEASApplications } from '../models/heas_applications';
+import type { LifestyleBudget } from '../models/lifestyle_budget';
+import type { NonfinancialAssets } from '../models/nonfinancial_assets';
+import type { OtherIncome } from '../models/other_income';
+import type { PensionSettings } from '../models/pension_settings';
+import type { Person } from '../models/person';
+import type { SuperDetails } from '../models/super_details';
+import type { DatabaseExecutor } from '../platform/sqlite';
+import { checkedUpdate, singleRowRead, type DatabaseAccessClass, type Rows } from './database_families';
+
+/** A server-id update: the table's one row takes the id, with the table's own name in the message. */
+function updateServerId(db: DatabaseExecutor, table: string, serverId: number): Promise<number> {
+  return checkedUpdate(db, table, `Error updating ${table} serverId details!`, () => ({ serverId }));
+}
+
+export function HouseholdInputOperations<TBase extends DatabaseAccessClass>(Base: TBase) {
+  abstract class HouseholdInputs extends Base {
+    // Single-row reads
+
+    async getPerson(): Promise<Rows> {
+      // A wrong count of person rows is logged but not recorded.
+      return singleRowRead(await this.db, 'person', false);
+    }
+    async getNonfinancialAssets(): Promise<Rows> {
+      return singleRowRead(await this.db, 'nonfinancial_assets');
+    }
+    async getFinancialAssets(): Promise<Rows> {
+      return singleRowRead(await this.db, 'financial_assets');
+    }
+    async getEmploymentIncome(): Promise<Rows> {
+      return singleRowRead(await this.db, 'employment_income');
+    }
+    async getOtherIncome(): Promise<Rows> {
+      return singleRowRead(await this.db, 'other_income');
+    }
+    async getSuperDetails(): Promise<Rows> {
+      return singleRowRead(await this.db, 'super_details');
+    }
+    async getHEASApplications(): Promise<Rows> {
+      return singleRowRead(await this.db, 'heas_applications');
+    }
+    async getPensionSettings(): Promise<Rows> {
+      return singleRowRead(await this.db, 'pension_settings');
+    }
+    async getLifestyleBudget(): Promise<Rows> {
+      return singleRowRead(await this.db, 'lifestyle_budget');
+    }
+
+    // Single-row updates (no WHERE clause: the one row is written)
+
+    async updatePerson(person: Person): Promise<number> {
+      return checkedUpdate(await this.db, 'person', 'Error updating person details!', () => person.toDb());
+    }
+    async updateNonfinancialAssets(assets: NonfinancialAssets): Promise<number> {
+      return checkedUpdate(await this.db, 'nonfinancial_assets', 'Error updating nonfinancial assets details!', () =>
+        assets.toDb(),
+      );
+    }
+    async updateFinancialAssets(assets: FinancialAssets): Promise<number> {
+      return checkedUpdate(await this.db, 'financial_assets', 'Error updating financial assets details!', () =>
+        assets.toDb(),
+      );
+    }
+    async updateEmploymentIncome(income: EmploymentIncome): Promise<number> {
+      return checkedUpdate(await this.db, 'employment_income', 'Error updating work income details!', () =>
+        income.toDb(),
+      );
+    }
+    async updateOtherIncome(income: OtherIncome): Promise<number> {
+      return checkedUpdate(await this.db, 'other_income', 'Error updating other_income details!', () => income.toDb());
+    }
+    async updateSuperDetails(details: SuperDetails): Promise<number> {
+      return checkedUpdate(await this.db, 'super_details', 'Error updating super settings!', () => details.toDb());
+    }
+    async updateHEASApplications(applications: HEASApplications): Promise<number> {
+      return checkedUpdate(await this.db, 'heas_applications', 'Error updating HEAS application details!', () =>
+        applications.toDb(),
+      );
+    }
+    async updatePensionSettings(settings: PensionSettings): Promise<number> {
+      return checkedUpdate(await this.db, 'pension_settings', 'Error updating pension details!', () => settings.toDb());
+    }
+    async updateLifestyleBudget(budget: LifestyleBudget): Promise<number> {
+      return checkedUpdate(await this.db, 'lifestyle_budget', 'Error updating lifestyle budget details!', () =>
+        budget.toDb(),
+      );
+    }
+
+    // Server-id updates
+
+    async updatePersonServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'person', serverId);
+    }
+    async updateNonfinancialAssetsServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'nonfinancial_assets', serverId);
+    }
+    async updateFinancialAssetsServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'financial_assets', serverId);
+    }
+    async updateEmploymentIncomeServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'employment_income', serverId);
+    }
+    async updateOtherIncomeServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'other_income', serverId);
+    }
+    async updateSuperDetailsServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'super_details', serverId);
+    }
+    async updateHEASApplicationsServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'heas_applications', serverId);
+    }
+    async updatePensionSettingsServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'pension_settings', serverId);
+    }
+    async updateLifestyleBudgetServerId(serverId: number): Promise<number> {
+      return updateServerId(await this.db, 'lifestyle_budget', serverId);
+    }
+  }
+  return HouseholdInputs;
+}
