@@ -23,4 +23,36 @@ export default tseslint.config(
       ],
     },
   },
+  // Layering, one way: screens -> providers -> services -> models -> platform.
+  ...layerRules(),
 );
+
+function layerRules() {
+  const tests = ['**/*.test.ts', '**/*.test.tsx'];
+  const zone = (files, patterns) => ({
+    files,
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
+  const dataAccess = {
+    group: ['**/services/database_*', '**/services/api_helper', '**/services/api_endpoints', '**/platform/**'],
+    message: 'Screens and widgets reach data, the server and the platform through holders and services.',
+  };
+  return [
+    zone(['src/screens/**', 'src/widgets/**'], [dataAccess]),
+    zone(
+      ['src/providers/**'],
+      [{ group: ['**/screens/**', '**/widgets/**'], message: 'Holders know no screen or widget.' }],
+    ),
+    zone(
+      ['src/models/**'],
+      [
+        {
+          group: ['**/providers/**', '**/screens/**', '**/widgets/**', '**/services/**'],
+          message: 'Records know no holder, service or screen.',
+        },
+      ],
+    ),
+    zone(['src/platform/**'], [{ group: ['../*', '!../platform/*'], message: 'The platform layer imports nothing above it.' }]),
+  ];
+}

@@ -4,6 +4,7 @@ import { AppPainter } from './app_painter';
 import { useWatch } from './providers/hooks';
 import { ThemeProviderDefinition } from './providers/theme_provider';
 import { SplashScreen } from './screens/splash_screen';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { Navigator } from './widgets/navigator';
 import { SnackbarHost } from './widgets/snackbar_utils';
 
@@ -22,7 +23,9 @@ export function MyApp() {
       {/* The theme change animates over 200 ms. */}
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
       <div data-theme-mode={dark ? 'dark' : 'light'}>
-        <Navigator initial={<SplashScreen />} />
+        <ErrorBoundary level="root">
+          <Navigator initial={<SplashScreen />} />
+        </ErrorBoundary>
         <SnackbarHost />
       </div>
     </MuiThemeProvider>

@@ -37,15 +37,18 @@ export function wrapServerFailure(error: unknown, fixedText: string): ProviderEx
   return new ProviderException(error instanceof AppException ? error.message : fixedText);
 }
 
-/** The two references every data provider takes at construction, and the wrapped operations. */
+/** The shared database and REST client of every data provider, and the wrapped operations. */
 export abstract class ProviderBase extends ChangeNotifier {
   protected readonly _databaseHelper: DatabaseHelper;
-  protected readonly _apiHelper: ApiHelper;
 
   protected constructor() {
     super();
     this._databaseHelper = DatabaseHelper.instance;
-    this._apiHelper = ApiHelper.instance;
+  }
+
+  // Taken on first use: holders that never reach the server never create the client.
+  protected get _apiHelper(): ApiHelper {
+    return ApiHelper.instance;
   }
 
   /** Notifies once the current event-loop step has finished, before any other queued event. */
@@ -107,8 +110,33 @@ export interface SingleRecordTexts {
   push: string;
 }
 
+/** How the re-sync names a synced single-row table. */
+export interface SyncNames {
+  /** The table's name in "app_status". */
+  table: string;
+  /** The name in the re-sync's "details synced" log line. */
+  logName: string;
+  /** The failure when no record is held at the table's turn. */
+  missing: string;
+}
+
+/** A record as the re-sync sees it. */
+export interface SyncedRecord {
+  readonly serverId?: number | null;
+}
+
+/** What the re-sync needs of a synced single-record holder: one row of its table of tables. */
+export interface SingleRecordSync extends SyncNames {
+  held(): SyncedRecord | null;
+  /** Pushes the held record; none held fails with the missing text. */
+  push(userId: number): Promise<SyncedRecord>;
+  storeServerId(serverId: number): Promise<void>;
+}
+
 /** How one single-row table is read, written and pushed. */
 export interface SingleRecordConfig<R> {
+  /** For the tables that the re-sync pushes. */
+  sync?: SyncNames;
   read(db: DatabaseHelper): Promise<Rows>;
   fromDb(row: Row): R;
   write(db: DatabaseHelper, record: R): Promise<unknown>;
@@ -209,6 +237,22 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
       await this._config.writeServerId(this._databaseHelper, serverId);
       this._record = copy;
     });
+  }
+
+  /** The re-sync's view of this holder; null for a table that is never pushed. */
+  get sync(): SingleRecordSync | null {
+    const names = this._config.sync;
+    if (names === undefined) return null;
+    return {
+      ...names,
+      held: () => this._record as SyncedRecord | null,
+      push: (userId) => {
+        const record = this._record;
+        if (record === null) return Promise.reject(new ProviderException(names.missing));
+        return this._push(record, userId) as Promise<SyncedRecord>;
+      },
+      storeServerId: (serverId) => this._updateServerId(serverId),
+    };
   }
 
   /** The server's record; neither the held record nor the database changes. */

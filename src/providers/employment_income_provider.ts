@@ -4,6 +4,7 @@ import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 const employmentIncomeConfig: SingleRecordConfig<EmploymentIncome> = {
+  sync: { table: 'employment_income', logName: 'employment_income', missing: 'No employment income to sync.' },
   read: (db) => db.getEmploymentIncome(),
   fromDb: (row) => EmploymentIncome.fromDb(row),
   write: (db, record) => db.updateEmploymentIncome(record),

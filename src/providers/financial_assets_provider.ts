@@ -4,6 +4,7 @@ import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 const financialAssetsConfig: SingleRecordConfig<FinancialAssets> = {
+  sync: { table: 'financial_assets', logName: 'financial_assets', missing: 'No financial assets to sync.' },
   read: (db) => db.getFinancialAssets(),
   fromDb: (row) => FinancialAssets.fromDb(row),
   write: (db, record) => db.updateFinancialAssets(record),

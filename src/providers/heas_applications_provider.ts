@@ -4,6 +4,7 @@ import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 const heasApplicationsConfig: SingleRecordConfig<HEASApplications> = {
+  sync: { table: 'heas_applications', logName: 'heas_applications', missing: 'No HEAS applications to sync.' },
   read: (db) => db.getHEASApplications(),
   fromDb: (row) => HEASApplications.fromDb(row),
   write: (db, record) => db.updateHEASApplications(record),

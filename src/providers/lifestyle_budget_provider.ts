@@ -4,6 +4,7 @@ import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 const lifestyleBudgetConfig: SingleRecordConfig<LifestyleBudget> = {
+  sync: { table: 'lifestyle_budget', logName: 'lifestyle_budget', missing: 'No lifestyle budget to sync.' },
   read: (db) => db.getLifestyleBudget(),
   fromDb: (row) => LifestyleBudget.fromDb(row),
   write: (db, record) => db.updateLifestyleBudget(record),

@@ -4,6 +4,7 @@ import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 const nonfinancialAssetsConfig: SingleRecordConfig<NonfinancialAssets> = {
+  sync: { table: 'nonfinancial_assets', logName: 'nonfinancial_assets', missing: 'No non-financial assets to sync.' },
   read: (db) => db.getNonfinancialAssets(),
   fromDb: (row) => NonfinancialAssets.fromDb(row),
   write: (db, record) => db.updateNonfinancialAssets(record),

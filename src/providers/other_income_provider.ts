@@ -4,6 +4,7 @@ import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 const otherIncomeConfig: SingleRecordConfig<OtherIncome> = {
+  sync: { table: 'other_income', logName: 'other_income', missing: 'No other income to sync.' },
   read: (db) => db.getOtherIncome(),
   fromDb: (row) => OtherIncome.fromDb(row),
   write: (db, record) => db.updateOtherIncome(record),

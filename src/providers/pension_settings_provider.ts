@@ -4,6 +4,7 @@ import { SingleRecordProvider, wrapServerFailure, type SingleRecordConfig } from
 import type { HolderDefinition } from './registry';
 
 const pensionSettingsConfig: SingleRecordConfig<PensionSettings> = {
+  sync: { table: 'pension_settings', logName: 'pension_settings', missing: 'No pension settings to sync.' },
   read: (db) => db.getPensionSettings(),
   fromDb: (row) => PensionSettings.fromDb(row),
   write: (db, record) => db.updatePensionSettings(record),

@@ -4,6 +4,7 @@ import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 const personConfig: SingleRecordConfig<Person> = {
+  sync: { table: 'person', logName: 'person', missing: 'No person details to sync.' },
   read: (db) => db.getPerson(),
   fromDb: (row) => Person.fromDb(row),
   write: (db, person) => db.updatePerson(person),

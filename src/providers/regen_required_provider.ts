@@ -1,19 +1,15 @@
 import { RegenRequired } from '../models/regen_required';
 import { LocalDbException } from '../services/app_exception';
-import { DatabaseHelper } from '../services/database_helper';
 import { ProviderException } from '../services/provider_exception';
-import { ChangeNotifier } from './change_notifier';
+import { DataProvider } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 const UPDATE_FAILED = 'An unexpected error occured trying to update regen required.';
 
 /** The flag that the stored model is out of date. */
-export class RegenRequiredProvider extends ChangeNotifier {
-  private readonly _databaseHelper = DatabaseHelper.instance;
-  regenRequiredRecord: RegenRequired | null = null;
-  regenRequired = false;
-  isLoading = false;
-  providerErrorMessage: string | null = null;
+export class RegenRequiredProvider extends DataProvider {
+  private _regenRequiredRecord: RegenRequired | null = null;
+  private _regenRequired = false;
 
   constructor() {
     super();
@@ -21,42 +17,47 @@ export class RegenRequiredProvider extends ChangeNotifier {
     void this.getRegenRequired();
   }
 
+  get regenRequiredRecord(): RegenRequired | null {
+    return this._regenRequiredRecord;
+  }
+
+  /** The flag that views read and follow. */
+  get regenRequired(): boolean {
+    return this._regenRequired;
+  }
+
   async getRegenRequired(): Promise<void> {
-    this.isLoading = true;
-    this.providerErrorMessage = null;
-    this.notifyListeners();
+    this._beginLoad();
     try {
       const rows = await this._databaseHelper.getRegenRequired();
       const first = rows?.[0];
       if (first) {
-        this.regenRequiredRecord = RegenRequired.fromDb(first);
-        this.regenRequired = this.regenRequiredRecord.regenRequired;
+        this._regenRequiredRecord = RegenRequired.fromDb(first);
+        this._regenRequired = this._regenRequiredRecord.regenRequired;
       } else {
-        this.providerErrorMessage = 'Failed to get regen required flag from the database or no rows found.';
-        this.regenRequiredRecord = null;
+        // The flag keeps its value: only the record is gone.
+        this._providerErrorMessage = 'Failed to get regen required flag from the database or no rows found.';
+        this._regenRequiredRecord = null;
       }
     } finally {
-      this.isLoading = false;
-      queueMicrotask(() => {
-        this.notifyListeners();
-      });
+      this._endLoad();
     }
   }
 
   async updateRegenRequired(record: RegenRequired): Promise<void> {
-    const held = this.regenRequiredRecord;
+    const held = this._regenRequiredRecord;
     if (!held) throw new ProviderException(UPDATE_FAILED);
     try {
       await this._databaseHelper.updateRegenRequired(record);
     } catch (error) {
       if (error instanceof LocalDbException) {
-        this.providerErrorMessage = error.message;
+        this._providerErrorMessage = error.message;
         throw new ProviderException(error.message);
       }
       throw new ProviderException(UPDATE_FAILED);
     }
-    this.regenRequiredRecord = held.copyWith({ regenRequired: record.regenRequired });
-    this.regenRequired = record.regenRequired;
+    this._regenRequiredRecord = held.copyWith({ regenRequired: record.regenRequired });
+    this._regenRequired = record.regenRequired;
     this.notifyListeners();
   }
 }

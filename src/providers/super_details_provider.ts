@@ -7,6 +7,7 @@ import { PersonProviderDefinition, type PersonProvider } from './person_provider
 import type { HolderDefinition } from './registry';
 
 const superDetailsConfig: SingleRecordConfig<SuperDetails> = {
+  sync: { table: 'super_details', logName: 'super_settings', missing: 'No super settings to sync.' },
   read: (db) => db.getSuperDetails(),
   fromDb: (row) => SuperDetails.fromDb(row),
   write: (db, record) => db.updateSuperDetails(record),

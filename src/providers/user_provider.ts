@@ -1,23 +1,19 @@
 import { getPlatform } from '../platform/platform';
 import type { User } from '../models/user';
-import { ApiHelper } from '../services/api_helper';
 import { AppException, LocalDbException } from '../services/app_exception';
-import { DatabaseHelper } from '../services/database_helper';
 import { ProviderException } from '../services/provider_exception';
-import { ChangeNotifier } from './change_notifier';
+import { ProviderBase } from './data_provider';
 import type { HolderDefinition } from './registry';
 
 export const IS_FIRST_RUN_KEY = 'is_first_run';
 export const IS_SUPPORTER_KEY = 'is_supporter';
 
 /** The local user, its server id and the two persisted flags. */
-export class UserProvider extends ChangeNotifier {
-  private readonly _databaseHelper = DatabaseHelper.instance;
-  private readonly _apiHelper = ApiHelper.instance;
-  user: User | null = null;
-  remoteUserId: number | null = null;
-  isFirstRun = true;
-  isSupporter = false;
+export class UserProvider extends ProviderBase {
+  private _user: User | null = null;
+  private _remoteUserId: number | null = null;
+  private _isFirstRun = true;
+  private _isSupporter = false;
 
   constructor() {
     super();
@@ -26,22 +22,40 @@ export class UserProvider extends ChangeNotifier {
     void this.getUser({ isBackground: true });
   }
 
+  /** The local user row as last read or written. */
+  get user(): User | null {
+    return this._user;
+  }
+
+  /** The user's server id as the entry screens pass it to record pushes. */
+  get remoteUserId(): number | null {
+    return this._remoteUserId;
+  }
+
+  get isFirstRun(): boolean {
+    return this._isFirstRun;
+  }
+
+  get isSupporter(): boolean {
+    return this._isSupporter;
+  }
+
   // A failed read keeps the default; its error is left to the uncaught-error handler.
   private async _readFirstRun(): Promise<void> {
-    this.isFirstRun = (await getPlatform().preferences.getBool(IS_FIRST_RUN_KEY)) ?? true;
+    this._isFirstRun = (await getPlatform().preferences.getBool(IS_FIRST_RUN_KEY)) ?? true;
     this.notifyListeners();
   }
 
   private async _readSupporter(): Promise<void> {
-    this.isSupporter = (await getPlatform().preferences.getBool(IS_SUPPORTER_KEY)) ?? false;
+    this._isSupporter = (await getPlatform().preferences.getBool(IS_SUPPORTER_KEY)) ?? false;
     this.notifyListeners();
   }
 
   async getUser({ isBackground = false }: { isBackground?: boolean } = {}): Promise<void> {
     try {
       const user = await this._databaseHelper.getUser();
-      this.user = user;
-      this.remoteUserId = user.serverId;
+      this._user = user;
+      this._remoteUserId = user.serverId;
     } catch (error) {
       if (isBackground) return;
       if (error instanceof LocalDbException) throw new ProviderException(error.message);
@@ -52,7 +66,7 @@ export class UserProvider extends ChangeNotifier {
   async createServerUser(user: User): Promise<User> {
     try {
       const serverUser = await this._apiHelper.createServerUser(user);
-      this.remoteUserId = serverUser.serverId;
+      this._remoteUserId = serverUser.serverId;
       return serverUser;
     } catch (error) {
       if (error instanceof AppException) throw new ProviderException(error.message);
@@ -62,8 +76,8 @@ export class UserProvider extends ChangeNotifier {
 
   async updateUser(user: User): Promise<void> {
     try {
-      if (!this.user) throw new Error('no user held');
-      this.user = this.user.copyWith({ localId: user.localId, serverId: user.serverId });
+      if (!this._user) throw new Error('no user held');
+      this._user = this._user.copyWith({ localId: user.localId, serverId: user.serverId });
       await this._databaseHelper.updateUser(user);
     } catch (error) {
       if (error instanceof LocalDbException) throw new ProviderException(error.message);
@@ -73,12 +87,12 @@ export class UserProvider extends ChangeNotifier {
 
   async completeWelcome(): Promise<void> {
     await getPlatform().preferences.setBool(IS_FIRST_RUN_KEY, false);
-    this.isFirstRun = false;
+    this._isFirstRun = false;
     this.notifyListeners();
   }
 
   async markAsSupporter(): Promise<void> {
-    this.isSupporter = true;
+    this._isSupporter = true;
     await getPlatform().preferences.setBool(IS_SUPPORTER_KEY, true);
     this.notifyListeners();
   }

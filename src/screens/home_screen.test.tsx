@@ -9,13 +9,14 @@ import type { ConnectivityStatus } from '../platform/platform';
 import { ConnectivityProviderDefinition, type ConnectivityProvider } from '../providers/connectivity_provider';
 import { HelpProviderDefinition, setLoadedHelpService } from '../providers/help_provider';
 import { mountHolders } from '../providers/holder_tree';
-import { nextNotification, setUpProviderTests } from '../providers/provider_test_support';
+import { nextNotification, setUpProviderTests, sql } from '../providers/provider_test_support';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
 import { THEME_PREFERENCE_KEY, ThemeProviderDefinition } from '../providers/theme_provider';
 import { ApiHelper } from '../services/api_helper';
 import { HelpService } from '../services/help_service';
 import { ModelServerControl } from '../services/model_server_fixture';
+import { Navigator, useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../widgets/snackbar_utils';
 import { HomeScreen } from './home_screen';
 import { SYNC_SUCCESS_TEXT } from './home_sync';
@@ -23,7 +24,10 @@ import { loadPublicAssets } from '../test/public_assets';
 
 // Stand-ins for the three pages, each with state of its own, so that a rebuilt page can be told
 // from a kept one.
-const pageMounts = vi.hoisted(() => ({ count: { 'Your Details': 0, 'Model Settings': 0, Models: 0 } }));
+const pageMounts = vi.hoisted(() => ({
+  count: { 'Your Details': 0, 'Model Settings': 0, Models: 0 },
+  explode: null as string | null,
+}));
 vi.mock('./your_details/your_details_home_screen', () => ({
   YourDetailsHomeScreen: () => <StandInPage name="Your Details" />,
 }));
@@ -32,6 +36,7 @@ vi.mock('./models/models_home_screen', () => ({ ModelsHomeScreen: () => <StandIn
 
 function StandInPage({ name }: { name: keyof typeof pageMounts.count }) {
   const [clicks, setClicks] = useState(0);
+  if (pageMounts.explode === name) throw new Error(`${name} page failed`);
   useEffect(() => {
     pageMounts.count[name]++;
   }, [name]);
@@ -53,6 +58,7 @@ beforeEach(async () => {
   mountHolders(getRegistry());
   SnackbarUtils.resetForTests();
   pageMounts.count = { 'Your Details': 0, 'Model Settings': 0, Models: 0 };
+  pageMounts.explode = null;
 });
 
 afterEach(() => {
@@ -105,7 +111,7 @@ const runsStarted = () =>
 
 function openDrawer() {
   fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-  return screen.getByRole('navigation', { name: 'Main menu' });
+  return screen.getByRole('dialog', { name: 'Main menu' });
 }
 
 describe('the drawer', () => {
@@ -132,7 +138,7 @@ describe('the drawer', () => {
     const drawer = openDrawer();
     // The entries, and the one heading that is not an entry.
     const entries = [
-      ...drawer.querySelectorAll('.MuiListItemButton-root, .MuiTypography-h6:not(.MuiListItemText-primary)'),
+      ...drawer.querySelectorAll('.MuiListItemButton-root, h2'),
     ].map((e) => e.textContent);
     expect(entries).toEqual([
       'Welcome to Varnolt',
@@ -160,7 +166,7 @@ describe('the drawer', () => {
     fireEvent.click(await within(drawer).findByText(entry));
 
     await waitFor(() => {
-      expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull();
+      expect(screen.queryByRole('dialog', { name: 'Main menu' })).toBeNull();
     });
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
@@ -254,21 +260,59 @@ describe('the server-connection indicator', () => {
 });
 
 describe('the bottom navigation', () => {
+  const pages = async () => (await screen.findAllByTestId('page')).map((p) => p.textContent);
+
   it('shows only the selected page; a page that is left is built afresh when it comes back', async () => {
     await renderOffline();
-    expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['Your Details page, 0 clicks']);
+    expect(await pages()).toEqual(['Your Details page, 0 clicks']);
     fireEvent.click(screen.getByTestId('page'));
     fireEvent.click(screen.getByTestId('page'));
     expect(screen.getByTestId('page')).toHaveTextContent('Your Details page, 2 clicks');
 
     fireEvent.click(screen.getByRole('button', { name: 'Model Settings' }));
-    expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['Model Settings page, 0 clicks']);
+    expect(await pages()).toEqual(['Model Settings page, 0 clicks']);
     fireEvent.click(screen.getByRole('button', { name: 'Your Details' }));
-    expect(screen.getAllByTestId('page').map((p) => p.textContent)).toEqual(['Your Details page, 0 clicks']);
+    expect(await pages()).toEqual(['Your Details page, 0 clicks']);
     expect(pageMounts.count).toEqual({ 'Your Details': 2, 'Model Settings': 1, Models: 0 });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Models' }));
-    expect(screen.getByTestId('page')).toHaveTextContent('Models page, 0 clicks');
+    fireEvent.click(screen.getByRole('button', { name: /^Models/ }));
+    expect(await pages()).toEqual(['Models page, 0 clicks']);
+  });
+
+  it('marks the selected page for assistive technology and names the "Models" state in words', async () => {
+    const { connectivity } = await renderSynced();
+    const current = () =>
+      screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page').map((b) => b.textContent);
+    expect(current()).toEqual(['Your Details']);
+    fireEvent.click(screen.getByRole('button', { name: 'Model Settings' }));
+    expect(current()).toEqual(['Model Settings']);
+    // A new database needs a model.
+    expect(screen.getByRole('button', { name: 'Models, model needs refreshing' })).toBeInTheDocument();
+    await report(connectivity, { connected: false });
+    expect(screen.getByRole('button', { name: 'Models, no server connection' })).toBeInTheDocument();
+  });
+
+  it('a page that throws while rendering shows a short message, is recorded as fatal, and the rest stays usable', async () => {
+    pageMounts.explode = 'Model Settings';
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await renderOffline();
+      fireEvent.click(screen.getByRole('button', { name: 'Model Settings' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'This page could not be shown. Choose another page, or close the app and open it again.',
+      );
+      await waitFor(() => {
+        expect(context.platform.crashReporter.errors()).toContainEqual(
+          expect.objectContaining({ message: 'Error: Model Settings page failed', fatal: true }),
+        );
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Your Details' }));
+      expect(await pages()).toEqual(['Your Details page, 0 clicks']);
+      expect(openDrawer()).toBeInTheDocument();
+    } finally {
+      console.error = quiet;
+    }
   });
 });
 
@@ -333,7 +377,7 @@ describe('the re-synchronisation trigger', () => {
       expect(screen.queryByText('Syncing data...')).toBeNull();
     }, WAIT);
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeInTheDocument();
-    expect(screen.getByTestId('page')).toBeInTheDocument();
+    expect(await screen.findByTestId('page')).toBeInTheDocument();
     // The run's snackbar floats above the bottom bar (jsdom lays nothing out: 0px).
     expect(inset()).toMatch(/^\d+px$/);
     unmount();
@@ -366,5 +410,87 @@ describe('the re-synchronisation trigger', () => {
     expect(screen.queryByText('Syncing data...')).toBeNull();
     expect(runsStarted()).toBe(0);
     expect(await new ModelServerControl(context.server.url).log()).toEqual([]);
+  });
+});
+
+describe('the home screen under a route', () => {
+  it('keeps its instance, its page and its help registration through a push and pop, and starts no second run', async () => {
+    const connectivity = getRegistry().read(ConnectivityProviderDefinition);
+    await connectivity.initialCheck;
+    let navigator: NavigatorApi | null = null;
+    function Grab() {
+      navigator = useNavigator();
+      return null;
+    }
+    render(
+      <>
+        <Navigator
+          initial={
+            <>
+              <HomeScreen />
+              <Grab />
+            </>
+          }
+        />
+        <SnackbarHost />
+      </>,
+    );
+    await screen.findByText('Server connection established, re-sync successful', {}, WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Model Settings' }));
+    fireEvent.click(await screen.findByTestId('page'));
+    const helpProvider = getRegistry().read(HelpProviderDefinition);
+    const registered = helpProvider.onShowHelp;
+    expect(registered).not.toBeNull();
+
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = navigator!.push(<h2>On top</h2>);
+    });
+    expect(screen.getByRole('heading', { name: 'On top' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    act(() => {
+      navigator!.pop('done');
+    });
+    expect(await closed).toBe('done');
+
+    expect(screen.getByTestId('page')).toHaveTextContent('Model Settings page, 1 clicks');
+    expect(pageMounts.count['Model Settings']).toBe(1);
+    expect(helpProvider.onShowHelp).toBe(registered);
+    expect(runsStarted()).toBe(1);
+  });
+});
+
+describe('the run\'s snackbars', () => {
+  it('shows success for 3 seconds and a failure for 5 seconds', async () => {
+    const shown = vi.spyOn(SnackbarUtils, 'showThemedSnackbar');
+    const { connectivity } = await renderSynced();
+    expect(shown).toHaveBeenCalledWith(3000, 'Server connection established, re-sync successful', 'success');
+
+    await new ModelServerControl(context.server.url).fail('syncServerPerson', { kind: 'status', status: 500 });
+    await sql("UPDATE app_status SET syncStatus = 'pending' WHERE tableName = 'person'");
+    await report(connectivity, { connected: false });
+    await report(connectivity, { connected: true });
+    await waitFor(() => {
+      expect(shown).toHaveBeenCalledWith(5000, expect.any(String), 'error');
+    }, WAIT);
+  });
+});
+
+describe('the help dialog', () => {
+  it('closing by the backdrop keeps the topic; "OK" clears it', async () => {
+    await renderOffline();
+    const helpProvider = getRegistry().read(HelpProviderDefinition);
+    act(() => {
+      helpProvider.showHelp('welcome');
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Welcome to Varnolt' });
+    const backdrop = dialog.closest('.MuiDialog-root')?.querySelector('.MuiDialog-container');
+    expect(backdrop).toBeTruthy();
+    fireEvent.mouseDown(backdrop!);
+    fireEvent.click(backdrop!);
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog', { name: 'Welcome to Varnolt' })).toBeNull();
+    });
+    expect(helpProvider.currentHelp?.title).toBe('Welcome to Varnolt');
   });
 });

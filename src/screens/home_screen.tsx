@@ -26,6 +26,7 @@ import {
   Drawer,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -37,47 +38,37 @@ import {
   Typography,
 } from '@mui/material';
 import { deepOrange, green, red } from '@mui/material/colors';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { getPlatform } from '../platform/platform';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
 import { HelpProviderDefinition } from '../providers/help_provider';
 import { useRead, useSelect, useWatch } from '../providers/hooks';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
 import { ThemeProviderDefinition, type ThemeMode } from '../providers/theme_provider';
-import type { HelpEntry } from '../services/help_service';
-import { HelpTopicDialog } from '../widgets/help_topic_dialog';
+import { AppInfoService } from '../services/app_info_service';
+import { HelpDialogHost } from '../widgets/help_topic_dialog';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { LoadingView } from '../widgets/status_views';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../widgets/snackbar_utils';
 import { _syncServerRecords } from './home_sync';
-import { ModelsHomeScreen } from './models/models_home_screen';
-import { SettingsHomeScreen } from './settings/settings_home_screen';
-import { YourDetailsHomeScreen } from './your_details/your_details_home_screen';
+import { CONNECTED_DIALOG_TEXTS, NO_CONNECTION_DIALOG_TEXTS, paragraphsOf } from './no_connection_texts';
 
-// The dialogs' texts as written; a piece that ends in a space runs on into the next one in the same
-// paragraph, any other piece ends its paragraph.
-export const CONNECTED_DIALOG_TEXTS = [
-  'Varnolt has successfully connected to its server. ',
-  'A server connection is required to handle the processing needed to model your super account burndown over time.',
-];
-
-export const NO_CONNECTION_DIALOG_TEXTS = [
-  'Varnolt tried to connect to its server but was unable to. ',
-  'This will be fine until you want to model your super accounts as the server is needed to handle the required processing.',
-  'Next time you have internet access Varnolt will automatically connect to the server and sync your data. In the meantime go ahead and start entering the base data on each screen. ',
-];
-
-function paragraphsOf(texts: readonly string[]): string[] {
-  const paragraphs: string[] = [];
-  let open = false;
-  for (const text of texts) {
-    if (open) paragraphs[paragraphs.length - 1] += text;
-    else paragraphs.push(text);
-    open = text.endsWith(' ');
-  }
-  return paragraphs;
-}
+// Each page is loaded when first shown, so the first screen carries only the shell.
+const YourDetailsHomeScreen = lazy(() =>
+  import('./your_details/your_details_home_screen').then((m) => ({ default: m.YourDetailsHomeScreen })),
+);
+const SettingsHomeScreen = lazy(() =>
+  import('./settings/settings_home_screen').then((m) => ({ default: m.SettingsHomeScreen })),
+);
+const ModelsHomeScreen = lazy(() =>
+  import('./models/models_home_screen').then((m) => ({ default: m.ModelsHomeScreen })),
+);
 
 const SNACKBAR_INSET = '--snackbar-bottom-inset';
+
+// Shades of green and red that stay legible on the app bar of both themes.
+const CONNECTED_COLOR = green[400];
+const DISCONNECTED_COLOR = red[400];
 
 const PAGE_LABELS = ['Your Details', 'Model Settings', 'Models'] as const;
 
@@ -124,11 +115,18 @@ function ThemeMenu() {
   return (
     <>
       <Tooltip title="Change Theme">
-        <IconButton color="inherit" aria-label="Change Theme" onClick={(e) => setAnchor(e.currentTarget)}>
+        <IconButton
+          color="inherit"
+          aria-label="Change Theme"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          aria-controls={anchor !== null ? 'theme-menu' : undefined}
+          onClick={(e) => setAnchor(e.currentTarget)}
+        >
           {icons[themeProvider.themeMode]}
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu id="theme-menu" anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {(['system', 'light', 'dark'] as const).map((mode) => (
           <MenuItem key={mode} selected={themeProvider.themeMode === mode} onClick={() => choose(mode)}>
             <ListItemIcon>{icons[mode]}</ListItemIcon>
@@ -151,22 +149,40 @@ function HelpGroupEntry({
 }) {
   const [expanded, setExpanded] = useState(false);
   return (
-    <>
+    <ListItem disablePadding sx={{ display: 'block' }}>
       <ListItemButton onClick={() => setExpanded((e) => !e)} aria-expanded={expanded}>
-        <ListItemText primary={title} slotProps={{ primary: { variant: 'subtitle1' } }} />
+        <ListItemText primary={title} slotProps={{ primary: { variant: 'titleMedium' } }} />
         {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ListItemButton>
       <Collapse in={expanded} unmountOnExit>
         <List disablePadding>
           {topics.map((t) => (
-            <ListItemButton key={t.key} sx={{ pl: '30px' }} onClick={() => open(t.key)}>
-              <ListItemText primary={t.title} slotProps={{ primary: { variant: 'subtitle2' } }} />
-            </ListItemButton>
+            <ListItem key={t.key} disablePadding>
+              <ListItemButton sx={{ pl: '30px' }} onClick={() => open(t.key)}>
+                <ListItemText primary={t.title} slotProps={{ primary: { variant: 'titleSmall' } }} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Collapse>
-    </>
+    </ListItem>
   );
+}
+
+/** A page of the bottom navigation, loaded on first show; a page that fails leaves the rest usable. */
+function PageFrame({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary level="page">
+      <Suspense fallback={<LoadingView />}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/** The "Models" destination's state in words, so it is not carried by colour alone. */
+function modelsLabel(isConnected: boolean, regenRequired: boolean): string {
+  if (!isConnected) return 'Models, no server connection';
+  if (regenRequired) return 'Models, model needs refreshing';
+  return 'Models';
 }
 
 export function HomeScreen() {
@@ -183,23 +199,19 @@ export function HomeScreen() {
   const [_buildNumber, setBuildNumber] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, setDialog] = useState<'connected' | 'connect' | null>(null);
-  const [help, setHelp] = useState<HelpEntry | null>(null);
 
-  // Registered before the first paint so a topic asked for at once finds the dialog.
   useLayoutEffect(() => {
     mounted.current = true;
-    _helpProvider.onShowHelp = (entry) => setHelp(entry);
     return () => {
       mounted.current = false;
-      _helpProvider.onShowHelp = null;
     };
-  }, [_helpProvider]);
+  }, []);
 
   useEffect(() => {
     let active = true;
     const _loadAppVersionInfo = async () => {
       try {
-        const info = await getPlatform().packageInfo.getInfo();
+        const info = await AppInfoService.getPackageInfo();
         if (!active) return;
         setVersion(info.version);
         setBuildNumber(info.buildNumber);
@@ -246,21 +258,28 @@ export function HomeScreen() {
     };
   }, [_isSyncing]);
 
+  // The help dialog stays registered (and mounted) through a run: it is the app's one help host.
+  const helpHost = <HelpDialogHost />;
+
   if (_isSyncing) {
     return (
-      <Box
-        sx={{
-          minHeight: '100vh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
-        <CircularProgress />
-        <Typography sx={{ fontSize: 16 }}>Syncing data...</Typography>
-      </Box>
+      <>
+        <Box
+          role="status"
+          sx={{
+            minHeight: '100vh',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+          }}
+        >
+          <CircularProgress aria-label="Syncing data" />
+          <Typography sx={{ fontSize: 16 }}>Syncing data...</Typography>
+        </Box>
+        {helpHost}
+      </>
     );
   }
 
@@ -274,7 +293,11 @@ export function HomeScreen() {
   };
   const isConnected = connectivity.isConnected;
   const modelsColor = !isConnected ? red[600] : regenRequired ? deepOrange[500] : undefined;
-  const pages = [<YourDetailsHomeScreen key="0" />, <SettingsHomeScreen key="1" />, <ModelsHomeScreen key="2" />];
+  const pages = [
+    <YourDetailsHomeScreen key="0" />,
+    <SettingsHomeScreen key="1" />,
+    <ModelsHomeScreen key="2" />,
+  ];
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
@@ -283,7 +306,7 @@ export function HomeScreen() {
           <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <Typography variant="h5" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
+          <Typography variant="headlineSmall" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
             Varnolt
           </Typography>
           <Box sx={{ width: 16 }} />
@@ -291,8 +314,9 @@ export function HomeScreen() {
           <Tooltip title="Refresh model from server">
             <IconButton
               aria-label={isConnected ? 'Server connected' : 'No server connection'}
+              aria-haspopup="dialog"
               onClick={() => setDialog(isConnected ? 'connected' : 'connect')}
-              sx={{ color: isConnected ? green[400] : red[400] }}
+              sx={{ color: isConnected ? CONNECTED_COLOR : DISCONNECTED_COLOR }}
               data-connected={isConnected}
             >
               <CableIcon />
@@ -301,23 +325,31 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
 
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <Box sx={{ width: 300 }} role="navigation" aria-label="Main menu">
-          <Box sx={{ bgcolor: 'primary.main', px: 2, pt: 4, pb: 2 }}>
-            <Typography sx={{ color: '#fff', fontSize: 24 }}>Varnolt</Typography>
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': 'Main menu' } }}
+      >
+        <Box sx={{ width: 300 }} component="nav" aria-label="Help and app information">
+          <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 4, pb: 2 }}>
+            <Typography component="p" sx={{ color: '#fff', fontSize: 24 }}>
+              Varnolt
+            </Typography>
             <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13, letterSpacing: 0.5 }}>
               {`v${_version} (Build ${_buildNumber})`}
             </Typography>
           </Box>
           <List>
             {helpService.standaloneKeys.map((key) => (
-              <ListItemButton key={key} onClick={() => openTopic(key)}>
-                <ListItemText primary={topicTitle(key)} slotProps={{ primary: { variant: 'h6' } }} />
-              </ListItemButton>
+              <ListItem key={key} disablePadding>
+                <ListItemButton onClick={() => openTopic(key)}>
+                  <ListItemText primary={topicTitle(key)} slotProps={{ primary: { variant: 'titleLarge' } }} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
           <Divider />
-          <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
+          <Typography variant="titleLarge" component="h2" sx={{ display: 'block', px: 2, pt: 2 }}>
             Help topics
           </Typography>
           <List>
@@ -329,34 +361,51 @@ export function HomeScreen() {
                 open={openTopic}
               />
             ))}
-            <ListItemButton onClick={() => openTopic('about')}>
-              <ListItemIcon>
-                <InfoOutlinedIcon />
-              </ListItemIcon>
-              <ListItemText primary="About Varnolt" />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => openTopic('about')}>
+                <ListItemIcon>
+                  <InfoOutlinedIcon />
+                </ListItemIcon>
+                <ListItemText primary="About Varnolt" />
+              </ListItemButton>
+            </ListItem>
           </List>
         </Box>
       </Drawer>
 
       <Box component="main" sx={{ flexGrow: 1, pb: 9 }}>
-        {pages[_selectedIndex]}
+        <PageFrame key={_selectedIndex}>{pages[_selectedIndex]}</PageFrame>
       </Box>
 
-      <Paper ref={bottomBar} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} elevation={3}>
+      <Paper
+        ref={bottomBar}
+        component="nav"
+        aria-label="Pages"
+        sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }}
+        elevation={3}
+      >
         <BottomNavigation showLabels value={_selectedIndex} onChange={(_e, index: number) => setSelectedIndex(index)}>
-          <BottomNavigationAction label={PAGE_LABELS[0]} icon={<AccountBalanceWalletIcon />} />
-          <BottomNavigationAction label={PAGE_LABELS[1]} icon={<BalanceIcon />} />
-          <BottomNavigationAction
-            label={PAGE_LABELS[2]}
-            icon={
-              <ShowChartIcon
-                sx={{ color: modelsColor }}
-                data-testid="models-icon"
-                data-color={modelsColor ?? 'normal'}
-              />
-            }
-          />
+          {PAGE_LABELS.map((label, i) => (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              aria-current={_selectedIndex === i ? 'page' : undefined}
+              aria-label={i === 2 ? modelsLabel(isConnected, regenRequired) : undefined}
+              icon={
+                i === 0 ? (
+                  <AccountBalanceWalletIcon />
+                ) : i === 1 ? (
+                  <BalanceIcon />
+                ) : (
+                  <ShowChartIcon
+                    sx={{ color: modelsColor }}
+                    data-testid="models-icon"
+                    data-color={modelsColor ?? 'normal'}
+                  />
+                )
+              }
+            />
+          ))}
         </BottomNavigation>
       </Paper>
 
@@ -373,15 +422,7 @@ export function HomeScreen() {
         onClose={() => setDialog(null)}
       />
 
-      <HelpTopicDialog
-        help={help}
-        onOk={() => {
-          _helpProvider.clearHelp();
-          setHelp(null);
-        }}
-        onDismiss={() => setHelp(null)}
-        isMounted={() => mounted.current}
-      />
+      {helpHost}
     </Box>
   );
 }

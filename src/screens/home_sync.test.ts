@@ -369,3 +369,56 @@ describe('after the screen is gone', () => {
     expect(await statuses()).toEqual(statusesWith([]));
   });
 });
+
+describe('the crash reporter', () => {
+  it.each([
+    ['rejects every call', () => Promise.reject(new Error('reporter down'))],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])('that %s neither fails nor holds a run', async (_n, answer) => {
+    const reporter = context.platform.crashReporter;
+    reporter.log = answer;
+    reporter.setCustomKey = answer;
+    reporter.setUserIdentifier = answer;
+
+    const shown = await run();
+
+    expect(shown).toEqual([{ kind: 'success', message: 'Server connection established, re-sync successful' }]);
+    expect(await statuses()).toEqual(statusesWith(ALL_TABLES.filter((t) => t !== 'budget_spike')));
+  });
+});
+
+describe('HEAS', () => {
+  it('an empty age-component list is not pushed and its status stays as it was', async () => {
+    await sql('DELETE FROM heas_age_component');
+
+    const shown = await run();
+
+    expect(shown).toEqual([{ kind: 'success', message: 'Server connection established, re-sync successful' }]);
+    expect(await apiCalls()).not.toContain('POST /api/sync_heasagecomponents/');
+    expect((await statuses()).heas_age_component).toBe('pending');
+  });
+
+  it('applications answered without a server id end the run after their push, leaving them "pending"', async () => {
+    await run();
+    // The record as pushed, answered back without its id (an update answers 200).
+    const first = (await control.log()).find((e) => e.path === '/api/sync_heas_applications/');
+    const { id: _id, ...pushed } = first?.body as Record<string, unknown>;
+    // The server writes its two rates as decimal text.
+    const withoutId = {
+      ...pushed,
+      interest_rate: String(pushed.interest_rate),
+      home_appreciation_rate: String(pushed.home_appreciation_rate),
+      id: null,
+    };
+    await sql("UPDATE app_status SET syncStatus = 'pending' WHERE tableName IN ('heas_applications', 'pension_settings')");
+    await control.fail('syncServerHEASApplications', { kind: 'status', status: 200, body: withoutId });
+    await clearApiLog();
+
+    const shown = await run();
+
+    expect(shown).toEqual([{ kind: 'error', message: 'HEAS applications have no server id.' }]);
+    expect(await apiCalls()).toEqual(['POST /api/sync_heas_applications/']);
+    const after = await statuses();
+    expect([after.heas_applications, after.pension_settings]).toEqual(['pending', 'pending']);
+  });
+});

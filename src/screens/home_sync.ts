@@ -1,8 +1,8 @@
 // The full re-synchronisation of the home screen: create the server user when needed, then push
 // every synced table that is not "OK", in a fixed order. The first failure ends the run.
 import { AppStatus } from '../models/app_status';
-import { getPlatform } from '../platform/platform';
 import { BudgetSpikeProviderDefinition } from '../providers/budget_spike_provider';
+import type { SingleRecordSync } from '../providers/data_provider';
 import { EmploymentIncomeProviderDefinition } from '../providers/employment_income_provider';
 import { FinancialAssetsProviderDefinition } from '../providers/financial_assets_provider';
 import { HEASAgeComponentProviderDefinition } from '../providers/heas_age_component_provider';
@@ -16,6 +16,7 @@ import type { HolderRegistry } from '../providers/registry';
 import { SuperDetailsProviderDefinition } from '../providers/super_details_provider';
 import { UserProviderDefinition } from '../providers/user_provider';
 import { AppStatusHelper } from '../services/app_status_helper';
+import { CrashReporting } from '../services/crash_reporting';
 import { ProviderException } from '../services/provider_exception';
 
 export const SYNC_SUCCESS_TEXT = 'Server connection established, re-sync successful';
@@ -28,50 +29,34 @@ export interface SyncHost {
   showError(message: string): void;
 }
 
-interface SyncedRecord {
-  serverId?: number | null;
-}
-
-interface SingleTable {
-  table: string;
-  logName: string;
-  held: () => SyncedRecord | null;
-  /** Pushes the held record; none held is a failure. */
-  push: (userId: number) => Promise<SyncedRecord>;
-  storeServerId: (serverId: number) => Promise<unknown>;
-}
-
 function fail(message: string): never {
   throw new ProviderException(message);
 }
 
-function single<R extends SyncedRecord>(
-  table: string,
-  logName: string,
-  missing: string,
-  held: () => R | null,
-  push: (record: R, userId: number) => Promise<R>,
-  storeServerId: (serverId: number) => Promise<unknown>,
-): SingleTable {
-  return { table, logName, held, push: (userId) => push(held() ?? fail(missing), userId), storeServerId };
+function syncOf(holder: { readonly sync: SingleRecordSync | null }): SingleRecordSync {
+  return holder.sync ?? fail('A synced table has no sync definition.');
 }
 
 export async function _syncServerRecords(host: SyncHost): Promise<void> {
-  const log = (line: string) => getPlatform().crashReporter.log(line);
+  // Log lines go out without waiting: a slow or failing reporter must neither hold nor fail a run.
+  const log = (line: string) => CrashReporting.log(line);
   try {
     const r = host.registry;
     const appStatusHelper = AppStatusHelper.instance;
     // Step 1: reading the holders creates those not yet created, which starts their loads.
     const userProvider = r.read(UserProviderDefinition);
-    const person = r.read(PersonProviderDefinition);
-    const nonfinancial = r.read(NonfinancialAssetsProviderDefinition);
-    const financial = r.read(FinancialAssetsProviderDefinition);
-    const employment = r.read(EmploymentIncomeProviderDefinition);
-    const other = r.read(OtherIncomeProviderDefinition);
-    const superDetails = r.read(SuperDetailsProviderDefinition);
-    const heas = r.read(HEASApplicationsProviderDefinition);
-    const pension = r.read(PensionSettingsProviderDefinition);
-    const lifestyle = r.read(LifestyleBudgetProviderDefinition);
+    // The order is the server's: later records refer to earlier ones.
+    const tables: SingleRecordSync[] = [
+      r.read(PersonProviderDefinition),
+      r.read(NonfinancialAssetsProviderDefinition),
+      r.read(FinancialAssetsProviderDefinition),
+      r.read(EmploymentIncomeProviderDefinition),
+      r.read(OtherIncomeProviderDefinition),
+      r.read(SuperDetailsProviderDefinition),
+      r.read(HEASApplicationsProviderDefinition),
+      r.read(PensionSettingsProviderDefinition),
+      r.read(LifestyleBudgetProviderDefinition),
+    ].map(syncOf);
     const budgetSpikes = r.read(BudgetSpikeProviderDefinition);
     const ageComponents = r.read(HEASAgeComponentProviderDefinition);
 
@@ -85,88 +70,12 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
       userId = serverUser.serverId;
       await userProvider.updateUser(serverUser);
     }
-    await getPlatform().crashReporter.setUserIdentifier(localId);
-    await getPlatform().crashReporter.setCustomKey('remoteUserId', String(userId));
-
-    // The order is the server's: later records refer to earlier ones.
-    const tables: SingleTable[] = [
-      single(
-        'person',
-        'person',
-        'No person details to sync.',
-        () => person.person,
-        (rec, id) => person.syncServerPerson(rec, id),
-        (sid) => person.updatePersonServerId(sid),
-      ),
-      single(
-        'nonfinancial_assets',
-        'nonfinancial_assets',
-        'No non-financial assets to sync.',
-        () => nonfinancial.nonfinancialAssets,
-        (rec, id) => nonfinancial.syncServerNonfinancialAssets(rec, id),
-        (sid) => nonfinancial.updateNonfinancialAssetsServerId(sid),
-      ),
-      single(
-        'financial_assets',
-        'financial_assets',
-        'No financial assets to sync.',
-        () => financial.financialAssets,
-        (rec, id) => financial.syncServerFinancialAssets(rec, id),
-        (sid) => financial.updateFinancialAssetsServerId(sid),
-      ),
-      single(
-        'employment_income',
-        'employment_income',
-        'No employment income to sync.',
-        () => employment.employmentIncome,
-        (rec, id) => employment.syncServerEmploymentIncome(rec, id),
-        (sid) => employment.updateEmploymentIncomeServerId(sid),
-      ),
-      single(
-        'other_income',
-        'other_income',
-        'No other income to sync.',
-        () => other.otherIncome,
-        (rec, id) => other.syncServerOtherIncome(rec, id),
-        (sid) => other.updateOtherIncomeServerId(sid),
-      ),
-      single(
-        'super_details',
-        'super_settings',
-        'No super settings to sync.',
-        () => superDetails.superDetails,
-        (rec, id) => superDetails.syncServerSuperDetails(rec, id),
-        (sid) => superDetails.updateSuperDetailsServerId(sid),
-      ),
-      single(
-        'heas_applications',
-        'heas_applications',
-        'No HEAS applications to sync.',
-        () => heas.heasApplications,
-        (rec, id) => heas.syncServerHEASApplications(rec, id),
-        (sid) => heas.updateHEASApplicationsServerId(sid),
-      ),
-      single(
-        'pension_settings',
-        'pension_settings',
-        'No pension settings to sync.',
-        () => pension.pensionSettings,
-        (rec, id) => pension.syncServerPensionSettings(rec, id),
-        (sid) => pension.updatePensionSettingsServerId(sid),
-      ),
-      single(
-        'lifestyle_budget',
-        'lifestyle_budget',
-        'No lifestyle budget to sync.',
-        () => lifestyle.lifestyleBudget,
-        (rec, id) => lifestyle.syncServerLifestyleBudget(rec, id),
-        (sid) => lifestyle.updateLifestyleBudgetServerId(sid),
-      ),
-    ];
+    CrashReporting.setUserIdentifier(localId);
+    CrashReporting.setCustomKey('remoteUserId', String(userId));
 
     const statusOf = async (table: string): Promise<string> => {
       const status = (await appStatusHelper.getAppStatus(table)).syncStatus;
-      await log(`--> ${table} sync status ${status}`);
+      log(`--> ${table} sync status ${status}`);
       return status;
     };
 
@@ -179,26 +88,32 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
       }
       if (heldNow?.serverId === 0) await t.storeServerId(serverRecord.serverId ?? 0);
       await appStatusHelper.setAppStatus(new AppStatus({ tableName: t.table, syncStatus: 'OK' }));
-      await log(`----> ${t.logName} details synced [${String(serverRecord.serverId)}]`);
+      log(`----> ${t.logName} details synced [${String(serverRecord.serverId)}]`);
     }
 
     if ((await statusOf('budget_spike')) !== 'OK') {
       if (budgetSpikes.budgetSpikes.length === 0) {
-        await log('----> no budget spikes to sync');
+        log('----> no budget spikes to sync');
       } else {
         const serverList = await budgetSpikes.syncServerBudgetSpikes(budgetSpikes.budgetSpikes, userId);
         await budgetSpikes.replaceAllLocalBudgetSpikes(serverList);
         await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'budget_spike', syncStatus: 'OK' }));
-        await log('----> budget_spike details synced');
+        log('----> budget_spike details synced');
       }
     }
 
     if ((await statusOf('heas_age_component')) !== 'OK') {
       if (!host.isMounted()) return;
-      const serverList = await ageComponents.syncServerHEASAgeComponents(ageComponents.heasAgeComponents, userId);
-      await ageComponents.replaceAllLocalHEASAgeComponents(serverList);
-      await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'heas_age_component', syncStatus: 'OK' }));
-      await log('----> heas_age_component details synced');
+      // An empty list is never pushed: it is what a failed read leaves, and the server's empty
+      // answer would then wipe the stored components. The status stays as it was.
+      if (ageComponents.heasAgeComponents.length === 0) {
+        log('----> no heas_age_component details to sync');
+      } else {
+        const serverList = await ageComponents.syncServerHEASAgeComponents(ageComponents.heasAgeComponents, userId);
+        await ageComponents.replaceAllLocalHEASAgeComponents(serverList);
+        await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'heas_age_component', syncStatus: 'OK' }));
+        log('----> heas_age_component details synced');
+      }
     }
 
     if (host.isMounted()) host.showSuccess(SYNC_SUCCESS_TEXT);
