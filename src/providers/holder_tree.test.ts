@@ -10,6 +10,8 @@ const TREE: [number, string][] = [
   [2, 'ConnectivityProvider'],
   [3, 'RegenRequiredProvider'],
   [4, 'AppStatusProvider'],
+  [5, 'CeleryTaskProvider'],
+  [6, 'CeleryTaskStatusProvider'],
   [7, 'UserProvider'],
   [9, 'PersonProvider'],
   [10, 'NonfinancialAssetsProvider'],
@@ -22,6 +24,11 @@ const TREE: [number, string][] = [
   [17, 'LifestyleBudgetProvider'],
   [18, 'BudgetSpikeProvider'],
   [19, 'HEASAgeComponentProvider'],
+  [20, 'ModelSummaryProvider'],
+  [21, 'ModelDataProvider'],
+  [22, 'ModelDataSnapshotProvider'],
+  [23, 'ModelNetAmountsProvider'],
+  [24, 'HEASModelSummaryProvider'],
 ];
 
 describe('the state-holder tree', () => {

@@ -14,6 +14,13 @@ import { PensionSettingsProviderDefinition } from './pension_settings_provider';
 import { LifestyleBudgetProviderDefinition } from './lifestyle_budget_provider';
 import { BudgetSpikeProviderDefinition } from './budget_spike_provider';
 import { HEASAgeComponentProviderDefinition } from './heas_age_component_provider';
+import { CeleryTaskProviderDefinition } from './celery_task_provider';
+import { CeleryTaskStatusProviderDefinition } from './celery_task_status_provider';
+import { ModelSummaryProviderDefinition } from './model_summary_provider';
+import { ModelDataProviderDefinition } from './model_data_provider';
+import { ModelDataSnapshotProviderDefinition } from './model_data_snapshot_provider';
+import { ModelNetAmountsProviderDefinition } from './model_net_amounts_provider';
+import { HEASModelSummaryProviderDefinition } from './heas_model_summary_provider';
 import type { HolderRegistry } from './registry';
 import { ThemeProviderDefinition } from './theme_provider';
 import { UserProviderDefinition } from './user_provider';
@@ -24,6 +31,8 @@ export const holderDefinitions = [
   ConnectivityProviderDefinition,
   RegenRequiredProviderDefinition,
   AppStatusProviderDefinition,
+  CeleryTaskProviderDefinition,
+  CeleryTaskStatusProviderDefinition,
   UserProviderDefinition,
   PersonProviderDefinition,
   NonfinancialAssetsProviderDefinition,
@@ -36,6 +45,11 @@ export const holderDefinitions = [
   LifestyleBudgetProviderDefinition,
   BudgetSpikeProviderDefinition,
   HEASAgeComponentProviderDefinition,
+  ModelSummaryProviderDefinition,
+  ModelDataProviderDefinition,
+  ModelDataSnapshotProviderDefinition,
+  ModelNetAmountsProviderDefinition,
+  HEASModelSummaryProviderDefinition,
 ] as const;
 
 export function mountHolders(registry: HolderRegistry): void {

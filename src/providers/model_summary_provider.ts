@@ -1,0 +1,78 @@
+// The model summary (the single row of `model_summary`) as the server last computed it.
+import { ModelSummary } from '../models/model_summary';
+import type { Transaction } from '../platform/sqlite';
+import { storeModelSummary } from '../services/model_results_store';
+import { ListProvider } from './list_provider';
+import type { HolderDefinition } from './registry';
+
+export const MODEL_SUMMARY_TEXTS = {
+  noRow: 'Failed to load model summary data from the database or no rows found.',
+  refreshModelSummary: 'An unexpected error occured trying to get model summary from the server.',
+} as const;
+
+export class ModelSummaryProvider extends ListProvider {
+  private _modelSummary: ModelSummary | null = null;
+
+  constructor() {
+    super({ hasLoadingFlag: true, loadEndNotification: 'direct' });
+    void this.getModelSummary();
+  }
+
+  get modelSummary(): ModelSummary | null {
+    return this._modelSummary;
+  }
+
+  getModelSummary(): Promise<void> {
+    return this._load(
+      () => this._databaseHelper.getModelSummary(),
+      (rows) => {
+        const row = rows?.[0];
+        if (row === undefined) {
+          this._modelSummary = null;
+          this._providerErrorMessage = MODEL_SUMMARY_TEXTS.noRow;
+        } else {
+          this._modelSummary = ModelSummary.fromDb(row);
+        }
+        return Promise.resolve();
+      },
+    );
+  }
+
+  /** Downloads the summary, stores it, then holds it. */
+  refreshModelSummary(userId: number): Promise<void> {
+    return this._operation(
+      { fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'server', tracksError: true, notifyAtEnd: 'direct' },
+      async () => {
+        const summary = await this._apiHelper.getModelSummary(userId);
+        await this._databaseHelper.updateModelSummary(summary);
+        this._modelSummary = summary;
+      },
+    );
+  }
+
+  // The model refresh's three steps: download, store on its transaction, hold after the commit.
+
+  downloadModelSummary(userId: number): Promise<ModelSummary> {
+    return this._operation(
+      { fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'server', tracksError: true },
+      () => this._apiHelper.getModelSummary(userId),
+    );
+  }
+
+  storeModelSummary(txn: Transaction, summary: ModelSummary): Promise<void> {
+    return this._operation(
+      { fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'database', tracksError: true },
+      () => storeModelSummary(txn, summary),
+    );
+  }
+
+  adoptModelSummary(summary: ModelSummary): void {
+    this._modelSummary = summary;
+  }
+}
+
+export const ModelSummaryProviderDefinition: HolderDefinition<ModelSummaryProvider> = {
+  position: 20,
+  name: 'ModelSummaryProvider',
+  create: () => new ModelSummaryProvider(),
+};
