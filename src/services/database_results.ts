@@ -22,27 +22,27 @@ import {
   type Rows,
 } from './database_families';
 
-const MODEL_DATA_BATCH: BatchSpec = {
+export const MODEL_DATA_BATCH: BatchSpec = {
   table: 'model_data',
   failure: 'Failed to batch inserto into model_data.',
   message: 'Failed to insert model data records into the database.',
 };
-const NET_AMOUNTS_BATCH: BatchSpec = {
+export const NET_AMOUNTS_BATCH: BatchSpec = {
   table: 'model_net_amounts',
   failure: 'Failed to batch insert into model_net_amounts.',
   message: 'Failed to insert model net amounts data records into the database.',
 };
-const HEAS_SUMMARY_BATCH: BatchSpec = {
+export const HEAS_SUMMARY_BATCH: BatchSpec = {
   table: 'heas_model_summary',
   failure: 'Failed to batch insert into heas_model_summary.',
   message: 'Failed to insert HEAS model summary data records into the database.',
 };
-const MODEL_DATA_DELETE_ALL = 'Failed to delete from model_data.';
-const NET_AMOUNTS_DELETE_ALL = 'Failed to delete from model_net_amounts.';
-const HEAS_SUMMARY_DELETE_ALL = 'Failed to delete from heas_model_summary.';
+export const MODEL_DATA_DELETE_ALL = 'Failed to delete from model_data.';
+export const NET_AMOUNTS_DELETE_ALL = 'Failed to delete from model_net_amounts.';
+export const HEAS_SUMMARY_DELETE_ALL = 'Failed to delete from heas_model_summary.';
 
 /** The net amounts' row, built here (the record has no toDb). */
-function netAmountsRow(record: ModelNetAmounts): Row {
+export function netAmountsRow(record: ModelNetAmounts): Row {
   return {
     date: record.date.getTime(),
     pensionType: record.pensionType,

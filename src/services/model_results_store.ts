@@ -1,71 +1,25 @@
 // Writes of the downloaded model results on a transaction the caller runs, so that a model refresh
-// can replace every result table at once: a failure anywhere rolls all of them back. Failures
-// follow DatabaseHelper's families: a batch insert's failure becomes its LocalDbException, a
-// delete's or the summary's passes the database's own error on; each is reported first.
+// can replace every result table at once: a failure anywhere rolls all of them back. The lists use
+// the same operations, texts and crash reports as DatabaseHelper's own replacements.
 import type { HEASModelSummary } from '../models/heas_model_summary';
 import type { ModelData } from '../models/model_data';
 import type { ModelNetAmounts } from '../models/model_net_amounts';
 import type { ModelSummary } from '../models/model_summary';
-import { getPlatform } from '../platform/platform';
 import type { DatabaseExecutor, Row } from '../platform/sqlite';
-import { LocalDbException } from './app_exception';
+import { commitBatch, deleteAll, prepareInserts, reportFailure, rowsOf, type BatchSpec } from './database_families';
+import {
+  HEAS_SUMMARY_BATCH,
+  HEAS_SUMMARY_DELETE_ALL,
+  MODEL_DATA_BATCH,
+  MODEL_DATA_DELETE_ALL,
+  NET_AMOUNTS_BATCH,
+  NET_AMOUNTS_DELETE_ALL,
+  netAmountsRow,
+} from './database_results';
 
-async function reportFailure(line: string, table: string, error: unknown): Promise<void> {
-  const reporter = getPlatform().crashReporter;
-  try {
-    await reporter.log(`DATABASE ERROR: ${line}`);
-    await reporter.recordError(error, {
-      reason: `Non-Fatal: Database Query Failure on ${table}`,
-      fatal: false,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // The reporter must never hide the failure itself.
-  }
-}
-
-interface ListTable {
-  table: string;
-  deleteFailure: string;
-  batchFailure: string;
-  message: string;
-}
-
-const MODEL_DATA: ListTable = {
-  table: 'model_data',
-  deleteFailure: 'Failed to delete from model_data.',
-  batchFailure: 'Failed to batch inserto into model_data.',
-  message: 'Failed to insert model data records into the database.',
-};
-const NET_AMOUNTS: ListTable = {
-  table: 'model_net_amounts',
-  deleteFailure: 'Failed to delete from model_net_amounts.',
-  batchFailure: 'Failed to batch insert into model_net_amounts.',
-  message: 'Failed to insert model net amounts data records into the database.',
-};
-const HEAS_SUMMARIES: ListTable = {
-  table: 'heas_model_summary',
-  deleteFailure: 'Failed to delete from heas_model_summary.',
-  batchFailure: 'Failed to batch insert into heas_model_summary.',
-  message: 'Failed to insert HEAS model summary data records into the database.',
-};
-
-async function replaceRows(txn: DatabaseExecutor, op: ListTable, rows: readonly Row[]): Promise<void> {
-  try {
-    await txn.delete(op.table);
-  } catch (error) {
-    await reportFailure(op.deleteFailure, op.table, error);
-    throw error;
-  }
-  if (rows.length === 0) return;
-  const batch = txn.batch();
-  for (const row of rows) batch.insert(op.table, row);
-  try {
-    await batch.commit({ noResult: true });
-  } catch (error) {
-    await reportFailure(op.batchFailure, op.table, error);
-    throw new LocalDbException(op.message);
-  }
+async function replaceRows(txn: DatabaseExecutor, deleteFailure: string, op: BatchSpec, rows: Row[]): Promise<void> {
+  await deleteAll(txn, op.table, deleteFailure);
+  if (rows.length > 0) await commitBatch(txn, op, prepareInserts(op.table, rows));
 }
 
 /**
@@ -83,31 +37,13 @@ export async function storeModelSummary(txn: DatabaseExecutor, summary: ModelSum
 }
 
 export function storeModelData(txn: DatabaseExecutor, records: readonly ModelData[]): Promise<void> {
-  return replaceRows(
-    txn,
-    MODEL_DATA,
-    records.map((r) => r.toDb()),
-  );
+  return replaceRows(txn, MODEL_DATA_DELETE_ALL, MODEL_DATA_BATCH, rowsOf(records));
 }
 
 export function storeHEASModelSummaries(txn: DatabaseExecutor, records: readonly HEASModelSummary[]): Promise<void> {
-  return replaceRows(
-    txn,
-    HEAS_SUMMARIES,
-    records.map((r) => r.toDb()),
-  );
-}
-
-// The net amounts record has no row form of its own: only these writes need one.
-function netAmountsRow(record: ModelNetAmounts): Row {
-  return {
-    date: record.date.getTime(),
-    pensionType: record.pensionType,
-    pensionAmount: record.pensionAmount,
-    livingAllowance: record.livingAllowance,
-  };
+  return replaceRows(txn, HEAS_SUMMARY_DELETE_ALL, HEAS_SUMMARY_BATCH, rowsOf(records));
 }
 
 export function storeModelNetAmounts(txn: DatabaseExecutor, records: readonly ModelNetAmounts[]): Promise<void> {
-  return replaceRows(txn, NET_AMOUNTS, records.map(netAmountsRow));
+  return replaceRows(txn, NET_AMOUNTS_DELETE_ALL, NET_AMOUNTS_BATCH, records.map(netAmountsRow));
 }
