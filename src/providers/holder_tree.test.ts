@@ -29,6 +29,7 @@ const TREE: [number, string][] = [
   [22, 'ModelDataSnapshotProvider'],
   [23, 'ModelNetAmountsProvider'],
   [24, 'HEASModelSummaryProvider'],
+  [26, 'CSHCEligibilityProvider'],
 ];
 
 describe('the state-holder tree', () => {

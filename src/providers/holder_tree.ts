@@ -1,6 +1,7 @@
 // The state-holder tree: every holder at its fixed position.
 import { AppStatusProviderDefinition } from './app_status_provider';
 import { ConnectivityProviderDefinition } from './connectivity_provider';
+import { CSHCEligibilityProviderDefinition } from './cshc_eligibility_provider';
 import { HelpProviderDefinition } from './help_provider';
 import { RegenRequiredProviderDefinition } from './regen_required_provider';
 import { PersonProviderDefinition } from './person_provider';
@@ -50,6 +51,7 @@ export const holderDefinitions = [
   ModelDataSnapshotProviderDefinition,
   ModelNetAmountsProviderDefinition,
   HEASModelSummaryProviderDefinition,
+  CSHCEligibilityProviderDefinition,
 ] as const;
 
 export function mountHolders(registry: HolderRegistry): void {
