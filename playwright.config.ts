@@ -42,7 +42,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
   webServer: {
-    command: `node_modules/.bin/vite preview --mode test --host 127.0.0.1 --port ${String(APP_PORT)} --strictPort --outDir ${OUT_DIR}`,
+    command: `node_modules/.bin/vite preview --mode test --host 127.0.0.1 --port ${String(APP_PORT)} --strictPort --outDir ${OUT_DIR} --bypass-lock`,
     url: `http://127.0.0.1:${String(APP_PORT)}/`,
     reuseExistingServer: false,
   },

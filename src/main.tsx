@@ -1,7 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
-import { getPlatform } from './platform/platform';
+// The entry chunk: only what starts the database worker and the start-up loads. React, MUI and the
+// screens are a second chunk, fetched and run while the database opens.
+import type { Platform } from './platform/platform';
 import { settingsFromEnv } from './platform/settings';
 import { createWebPlatform } from './platform/web_platform';
 import { DatabaseHelper } from './services/database_helper';
@@ -36,29 +35,21 @@ function exposeTestHooks(): void {
 }
 
 async function start(): Promise<void> {
-  let platform;
+  let platform: Platform;
   try {
+    // Creating the platform starts the database worker.
     platform = createWebPlatform(settingsFromEnv(import.meta.env));
   } catch (error) {
     showStartupError(error);
     return;
   }
-  const result = await main(platform, () => {
+  const appRoot = import('./app_root');
+  // A chunk that does not load fails the last step, where it is awaited.
+  appRoot.catch(() => undefined);
+  const result = await main(platform, async () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element');
-    createRoot(container, {
-      onUncaughtError: (error, info) => {
-        console.error(error);
-        void getPlatform().crashReporter.recordError(error, { fatal: true, stack: info.componentStack ?? undefined });
-      },
-      onRecoverableError: (error) => {
-        console.error(error);
-      },
-    }).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
+    (await appRoot).mountApp(container);
   });
   if (!result.ok) showStartupError(result.error);
   if (platform.settings.mode === 'test') exposeTestHooks();

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPainter } from './app_painter';
 import { useTestPlatform, type TestPlatform } from './platform/test_platform';
 import { getRegistry, resetRegistryForTests } from './providers/registry';
-import { startupValues } from './providers/startup_values';
+import { HelpProviderDefinition } from './providers/help_provider';
+import { resetStartupValuesForTests, startupValues } from './providers/startup_values';
 import { DatabaseHelper } from './services/database_helper';
 import { main } from './startup';
 import { loadPublicAssets } from './test/public_assets';
@@ -23,6 +24,7 @@ describe('start-up', () => {
     platform = useTestPlatform();
     DatabaseHelper.resetForTests();
     resetRegistryForTests();
+    resetStartupValuesForTests();
     loadPublicAssets(platform);
   });
 
@@ -91,5 +93,140 @@ describe('start-up', () => {
       ['Error: async broke', true],
     ]);
     expect(prevented).toBe(true);
+  });
+
+  it('hands over the loaded help content: the help holder is created with it', async () => {
+    await main(platform, () => undefined, fakeWindow());
+    const { helpService } = startupValues();
+    expect(helpService?.getHelpContent('about').title).toBe('About Varnolt');
+    expect(getRegistry().read(HelpProviderDefinition).helpService).toBe(helpService);
+  });
+
+  it('starts the database open and the asset loads at once, and mounts only when all have finished', async () => {
+    const asked: string[] = [];
+    const loadText = platform.assets.loadText;
+    platform.assets.loadText = (path) => {
+      asked.push(path);
+      return loadText(path);
+    };
+    const open = platform.sqlite.open.bind(platform.sqlite);
+    platform.sqlite.open = (path) => {
+      asked.push(`open ${path}`);
+      return open(path);
+    };
+    let finishStep2: () => void = () => undefined;
+    platform.firebase.initializeApp = () =>
+      new Promise<void>((resolve) => {
+        finishStep2 = resolve;
+      });
+    let mounted = 0;
+    const started = main(
+      platform,
+      () => {
+        mounted++;
+      },
+      fakeWindow(),
+    );
+    await vi.waitFor(() => {
+      expect(asked).toEqual(
+        expect.arrayContaining([
+          'open /databases/varnolt.db',
+          'assets/appainter_theme.json',
+          'assets/help_content/manifest.json',
+          'assets/help_content/topics/about.md',
+        ]),
+      );
+    });
+    expect(mounted).toBe(0);
+    expect(getRegistry().registeredPositions).toEqual([]);
+    finishStep2();
+    expect(await started).toEqual({ ok: true });
+    expect(mounted).toBe(1);
+  });
+
+  it('asks once to keep local data, and starts whether that is refused or throws', async () => {
+    platform.storage.requestPersistence = () => {
+      platform.storage.persistenceRequests++;
+      return Promise.reject(new Error('refused'));
+    };
+    expect(await main(platform, () => undefined, fakeWindow())).toEqual({ ok: true });
+    expect(platform.storage.persistenceRequests).toBe(1);
+
+    resetRegistryForTests();
+    platform.storage.requestPersistence = () => {
+      throw new Error('no storage manager');
+    };
+    expect(await main(platform, () => undefined, fakeWindow())).toEqual({ ok: true });
+    expect(platform.crashReporter.errors()).toEqual([]);
+  });
+});
+
+describe('start-up with several failing steps reports the first', () => {
+  let platform: TestPlatform;
+  let lines: string[];
+  beforeEach(() => {
+    platform = useTestPlatform();
+    DatabaseHelper.resetForTests();
+    resetRegistryForTests();
+    resetStartupValuesForTests();
+    loadPublicAssets(platform);
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  type Fault = 'firebase' | 'analytics' | 'database' | 'theme' | 'saved theme' | 'help';
+  const faults: Record<Fault, (p: TestPlatform) => void> = {
+    firebase: (p) => {
+      p.firebase.initializeApp = () => Promise.reject(new Error('firebase broke'));
+    },
+    analytics: (p) => {
+      p.analytics.setCollectionEnabled = () => Promise.reject(new Error('analytics broke'));
+    },
+    database: (p) => {
+      p.sqlite.open = () => Promise.reject(new Error('disk broke'));
+    },
+    theme: (p) => {
+      p.assetFiles.set('assets/appainter_theme.json', '{ nope');
+    },
+    'saved theme': (p) => {
+      p.preferences.getString = () => Promise.reject(new Error('preferences broke'));
+    },
+    help: (p) => {
+      p.assetFiles.delete('assets/help_content/manifest.json');
+    },
+  };
+
+  it.each<[Fault[], number, string, boolean]>([
+    [['firebase', 'database', 'help'], 2, 'firebase broke', false],
+    [['analytics', 'theme'], 3, 'analytics broke', false],
+    [['database', 'theme', 'saved theme', 'help'], 5, 'disk broke', true],
+    [['theme', 'help'], 6, 'SyntaxError', true],
+    [['saved theme', 'help'], 7, 'preferences broke', true],
+    [['help'], 8, 'manifest', true],
+  ])('%j fails at step %i with its error, recorded as fatal from step 5 on', async (failing, step, text, fatal) => {
+    for (const fault of failing) faults[fault](platform);
+    let mounted = false;
+    const result = await main(
+      platform,
+      () => {
+        mounted = true;
+      },
+      fakeWindow(),
+    );
+    expect(result.ok).toBe(false);
+    expect(String(result.error)).toContain(text);
+    expect(lines.filter((l) => l.startsWith('Start-up failed'))).toEqual([
+      expect.stringMatching(new RegExp(`^Start-up failed at step ${String(step)}: .*${text}`)),
+    ]);
+    expect(platform.crashReporter.errors()).toEqual(
+      fatal ? [expect.objectContaining({ fatal: true, message: expect.stringContaining(text) as unknown })] : [],
+    );
+    expect(mounted).toBe(false);
+    expect(getRegistry().registeredPositions).toEqual([]);
   });
 });

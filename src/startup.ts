@@ -1,11 +1,12 @@
-// Start-up: each step finishes before the next; a failed step shows the error page instead of the app.
+// Start-up: the steps finish in order; a failed step shows the error page instead of the app.
 import { AppPainter } from './app_painter';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
 import { mountHolders } from './providers/holder_tree';
 import { getRegistry } from './providers/registry';
 import { setStartupValues } from './providers/startup_values';
-import { ThemeProvider } from './providers/theme_provider';
+import { ThemeProvider, type ThemeMode } from './providers/theme_provider';
 import { DatabaseHelper } from './services/database_helper';
+import type { HelpService } from './services/help_service';
 import { startupHooks } from './startup_hooks';
 
 export interface StartupResult {
@@ -32,14 +33,59 @@ export function routeUncaughtErrors(target: Pick<Window, 'addEventListener'>): v
   });
 }
 
-/** Runs the start-up steps in order; mount is called last with everything loaded. */
+/** The loads of steps 5 to 8, each started at once and awaited at its own step. */
+interface StartupLoads {
+  database: Promise<unknown>;
+  themes: Promise<void>;
+  themeMode: Promise<ThemeMode>;
+  help: Promise<HelpService>;
+}
+
+/** Runs fn now; a synchronous throw becomes a rejection, and a rejection counts as handled until its step awaits it. */
+function begin<T>(fn: () => Promise<T>): Promise<T> {
+  let promise: Promise<T>;
+  try {
+    promise = fn();
+  } catch (error) {
+    promise = Promise.reject(error);
+  }
+  promise.catch(() => undefined);
+  return promise;
+}
+
+function startLoads(): StartupLoads {
+  return {
+    // First, so the database worker starts its engine while the rest loads.
+    database: begin(() => DatabaseHelper.instance.initDb()),
+    themes: begin(() => AppPainter.init()),
+    themeMode: begin(() => ThemeProvider.loadSavedTheme()),
+    help: begin(() => startupHooks.loadHelp()),
+  };
+}
+
+/** Keeping local data is asked for on the side: its answer or failure never touches start-up. */
+function requestPersistence(platform: Platform): void {
+  try {
+    platform.storage.requestPersistence().catch(() => undefined);
+  } catch {
+    // Nothing to keep from a request that could not be made.
+  }
+}
+
+/**
+ * Runs the start-up steps in order; mount is called last with everything loaded. The loads of
+ * steps 5 to 8 begin together at the start and are awaited in the steps' order, so the step
+ * reported on failure is the first one that failed, as when each began after the one before.
+ */
 export async function main(
   platform: Platform,
-  mount: () => void,
+  mount: () => void | Promise<void>,
   target: Pick<Window, 'addEventListener'> = window,
 ): Promise<StartupResult> {
   // Step 1 (binding the toolkit) is implicit: the platform is chosen before anything uses it.
   setPlatform(platform);
+  const loads = startLoads();
+  requestPersistence(platform);
   let step = 1;
   try {
     step = 2;
@@ -49,17 +95,17 @@ export async function main(
     step = 4;
     routeUncaughtErrors(target);
     step = 5;
-    await DatabaseHelper.instance.initDb();
+    await loads.database;
     step = 6;
-    await AppPainter.init();
+    await loads.themes;
     step = 7;
-    const themeMode = await ThemeProvider.loadSavedTheme();
+    const themeMode = await loads.themeMode;
     step = 8;
-    const extra = await startupHooks.loadHelp();
-    setStartupValues({ themeMode, ...extra });
+    const helpService = await loads.help;
+    setStartupValues({ themeMode, helpService });
     step = 9;
     mountHolders(getRegistry());
-    mount();
+    await mount();
     return { ok: true };
   } catch (error) {
     if (step >= 5) recordFatal(error);

@@ -111,6 +111,11 @@ export interface Assets {
   loadText(path: string): Promise<string>;
 }
 
+export interface StoragePersistence {
+  /** Asks that local data be kept under storage pressure; false when refused or unsupported. Never rejects. */
+  requestPersistence(): Promise<boolean>;
+}
+
 export interface StoreProduct {
   id: string;
   title: string;
@@ -154,6 +159,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   assets: Assets;
   billing: StoreBilling;
+  storage: StoragePersistence;
 }
 
 let current: Platform | null = null;

@@ -42,6 +42,7 @@ export interface TestPlatform extends Platform {
   analyticsEnabled: boolean | null;
   firebaseInitialised: boolean;
   assetFiles: Map<string, string>;
+  storage: { persistenceRequests: number; requestPersistence(): Promise<boolean> };
 }
 
 export const TEST_SETTINGS: Settings = {
@@ -115,6 +116,13 @@ export function createTestPlatform(overrides: Partial<Settings> = {}): TestPlatf
     analyticsEnabled: null,
     firebaseInitialised: false,
     assetFiles,
+    storage: {
+      persistenceRequests: 0,
+      requestPersistence() {
+        this.persistenceRequests++;
+        return Promise.resolve(false);
+      },
+    },
   };
   return p;
 }

@@ -1,15 +1,11 @@
 // The platform of the browser build and of the phone's WebView (Capacitor).
-import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FetchTransport, isReachableByRequest } from './fetch_transport';
 import { createShareSheet } from './share_sheet';
-import { parseStackFrames } from './stack_frames';
 import type { CrashReporter, Platform, Preferences, Settings } from './platform';
 import { RecordingCrashReporter } from './recording_crash_reporter';
 import { WorkerSqliteDriver } from './sqlite_worker_driver';
@@ -34,27 +30,40 @@ const preferences: Preferences = {
   },
 };
 
+type NativeAdapters = typeof import('./native_adapters');
+
+let nativeAdapters: Promise<NativeAdapters> | null = null;
+
+/** Loaded once, on a phone only; calls made meanwhile wait for it in the order they were made. */
+function loadNativeAdapters(): Promise<NativeAdapters> {
+  nativeAdapters ??= import('./native_adapters');
+  return nativeAdapters;
+}
+
 const nativeCrashReporter: CrashReporter = {
   async log(message) {
-    await FirebaseCrashlytics.log({ message });
+    await (await loadNativeAdapters()).nativeCrashReporter.log(message);
   },
-  async recordError(error, { reason, fatal, stack }) {
-    const message = reason ? `${reason}: ${String(error)}` : String(error);
-    // The plugin records non-fatal exceptions only; "fatal" travels as a key of the record.
-    await FirebaseCrashlytics.recordException({
-      message,
-      stacktrace: parseStackFrames(stack ?? (error instanceof Error ? error.stack : undefined)),
-      keysAndValues: [{ key: 'fatal', value: fatal, type: 'boolean' }],
-    });
+  async recordError(error, options) {
+    await (await loadNativeAdapters()).nativeCrashReporter.recordError(error, options);
   },
   async setCustomKey(key, value) {
-    const type = typeof value === 'boolean' ? 'boolean' : typeof value === 'number' ? 'double' : 'string';
-    await FirebaseCrashlytics.setCustomKey({ key, value, type });
+    await (await loadNativeAdapters()).nativeCrashReporter.setCustomKey(key, value);
   },
-  async setUserIdentifier(userId) {
-    await FirebaseCrashlytics.setUserId({ userId });
+  async setUserIdentifier(id) {
+    await (await loadNativeAdapters()).nativeCrashReporter.setUserIdentifier(id);
   },
 };
+
+/** Asks the browser to keep the database and preferences under storage pressure; any failure means "no". */
+export async function requestPersistentStorage(storage: Pick<StorageManager, 'persist'> | undefined): Promise<boolean> {
+  try {
+    if (typeof storage?.persist !== 'function') return false;
+    return (await storage.persist()) === true;
+  } catch {
+    return false;
+  }
+}
 
 export function createWebPlatform(settings: Settings): Platform {
   const native = Capacitor.isNativePlatform();
@@ -71,7 +80,7 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     analytics: {
       async setCollectionEnabled(enabled) {
-        if (native) await FirebaseAnalytics.setEnabled({ enabled });
+        if (native) await (await loadNativeAdapters()).setAnalyticsCollectionEnabled(enabled);
       },
     },
     settings,
@@ -93,10 +102,7 @@ export function createWebPlatform(settings: Settings): Platform {
     http: new FetchTransport(),
     packageInfo: {
       async getInfo() {
-        if (native) {
-          const info = await App.getInfo();
-          return { version: info.version, buildNumber: info.build, installerStore: null };
-        }
+        if (native) return (await loadNativeAdapters()).nativePackageInfo();
         return { version: __APP_VERSION__, buildNumber: __APP_BUILD__, installerStore: null };
       },
     },
@@ -131,5 +137,7 @@ export function createWebPlatform(settings: Settings): Platform {
       },
     },
     billing: unavailableBilling,
+    // Outside a secure context the browser has no storage manager.
+    storage: { requestPersistence: () => requestPersistentStorage(navigator.storage as StorageManager | undefined) },
   };
 }

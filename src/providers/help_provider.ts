@@ -2,6 +2,7 @@
 import type { HelpEntry, HelpService } from '../services/help_service';
 import { ChangeNotifier } from './change_notifier';
 import type { HolderDefinition } from './registry';
+import { setStartupValues, startupValues } from './startup_values';
 
 export type ShowHelpCallback = (help: HelpEntry) => void;
 
@@ -33,20 +34,17 @@ export class HelpProvider extends ChangeNotifier {
   }
 }
 
-let loadedHelpService: HelpService | null = null;
-
-/** Start-up hands over the service it loaded before the holders are mounted. */
+/** Views tested without a start-up run hand over their help content here (null takes it back). */
 export function setLoadedHelpService(service: HelpService | null): void {
-  loadedHelpService = service;
+  setStartupValues({ ...startupValues(), helpService: service });
 }
 
 export const HelpProviderDefinition: HolderDefinition<HelpProvider> = {
   position: 1,
   name: 'HelpProvider',
   create: () => {
-    if (!loadedHelpService) {
-      throw new Error('HelpProvider needs the help content loaded at start-up (setLoadedHelpService)');
-    }
-    return new HelpProvider(loadedHelpService);
+    const { helpService } = startupValues();
+    if (!helpService) throw new Error('HelpProvider needs the help content that start-up loads');
+    return new HelpProvider(helpService);
   },
 };

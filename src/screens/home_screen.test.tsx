@@ -169,7 +169,7 @@ describe('the drawer', () => {
       expect(screen.queryByRole('dialog', { name: 'Main menu' })).toBeNull();
     });
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    expect(await within(dialog).findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
     expect(helpProvider.currentHelp?.body).toContain(`# ${heading}`);
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -186,7 +186,7 @@ describe('the drawer', () => {
       helpProvider.showHelp('welcome');
     });
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByRole('heading', { level: 1, name: 'Welcome to Varnolt' })).toBeInTheDocument();
+    expect(await within(dialog).findByRole('heading', { level: 1, name: 'Welcome to Varnolt' })).toBeInTheDocument();
     unmount();
     expect(helpProvider.onShowHelp).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { HELP_MANIFEST_PATH, HelpService } from './help_service';
 
@@ -197,6 +197,83 @@ describe('HelpService', () => {
     for (const [path, text] of Object.entries(files)) platform.assetFiles.set(path, text);
     const service = new HelpService();
     await expect(service.init()).rejects.toThrow();
+    expect(service.helpContent.size).toBe(0);
+  });
+
+  it('asks for every file before the first has arrived', async () => {
+    manifest({
+      topics: { a: { title: 'A', path: 'a.md' }, b: { title: 'B', path: 'b.md' } },
+      fields: { c: { title: 'C', path: 'c.md' } },
+    });
+    const asked: string[] = [];
+    const arrive = new Map<string, (text: string) => void>();
+    const loadText = platform.assets.loadText;
+    platform.assets.loadText = (path) => {
+      if (path === HELP_MANIFEST_PATH) return loadText(path);
+      asked.push(path);
+      return new Promise((resolve) => arrive.set(path, resolve));
+    };
+    const service = new HelpService();
+    const loading = service.init();
+    await vi.waitFor(() => {
+      expect(asked).toEqual(['a.md', 'b.md', 'c.md']);
+    });
+    // They may arrive in any order; the content is the manifest's.
+    for (const path of ['c.md', 'a.md', 'b.md']) arrive.get(path)?.(`text of ${path}`);
+    await loading;
+    expect([...service.helpContent]).toEqual([
+      ['a', { title: 'A', body: 'text of a.md' }],
+      ['b', { title: 'B', body: 'text of b.md' }],
+      ['c', { title: 'C', body: 'text of c.md' }],
+    ]);
+  });
+
+  it.each<[string, unknown, string[], RegExp]>([
+    [
+      'two absent files: the earlier one',
+      {
+        topics: { a: { title: 'A', path: 'a.md' }, b: { title: 'B', path: 'gone-1.md' } },
+        fields: { c: { title: 'C', path: 'gone-2.md' } },
+      },
+      ['gone-2.md', 'gone-1.md'],
+      /gone-1\.md/,
+    ],
+    [
+      'an absent file before an entry without a path: the file',
+      { topics: { a: { title: 'A', path: 'gone-1.md' }, b: { title: 'B' } } },
+      ['gone-1.md'],
+      /gone-1\.md/,
+    ],
+    [
+      'an entry without a path before an absent file: the entry',
+      {
+        topics: { a: { title: 'A', path: 'a.md' }, b: { title: 'B' } },
+        fields: { c: { title: 'C', path: 'gone-1.md' } },
+      },
+      [],
+      /topics entry "b" has no text "path"/,
+    ],
+    [
+      'an absent file and a faulty group: the file',
+      { topics: { a: { title: 'A', path: 'gone-1.md' } }, groups: [{ title: 'G' }] },
+      ['gone-1.md'],
+      /gone-1\.md/,
+    ],
+  ])('with %s is reported, as if the files were read one by one', async (_case, m, failFirst, reported) => {
+    manifest(m);
+    platform.assetFiles.set('a.md', 'A text');
+    // The later failure arrives first: the order of arrival must not decide what is reported.
+    const loadText = platform.assets.loadText;
+    platform.assets.loadText = async (path) => {
+      const order = failFirst.indexOf(path);
+      if (order >= 0) {
+        await new Promise((resolve) => setTimeout(resolve, order * 5));
+        throw new Error(`Unable to load asset: ${path}`);
+      }
+      return loadText(path);
+    };
+    const service = new HelpService();
+    await expect(service.init()).rejects.toThrow(reported);
     expect(service.helpContent.size).toBe(0);
   });
 });

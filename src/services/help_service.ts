@@ -69,32 +69,43 @@ export class HelpService {
     const standalone = member(manifest, 'standalone') ?? [];
     if (!isTextList(standalone)) throw new HelpManifestError('"standalone" must be a list of topic keys');
 
-    // A file named twice is read once.
+    // Every file is requested at once (a file named twice once); the entries are then taken in the
+    // manifest's order, so the fault reported is the first one, as if each file were read in turn.
     const texts = new Map<string, Promise<string>>();
     const load = (path: string): Promise<string> => {
       let text = texts.get(path);
       if (!text) {
         text = assets.loadText(path);
+        text.catch(() => undefined);
         texts.set(path, text);
       }
       return text;
     };
 
-    const content = new Map<string, HelpEntry>();
-    for (const section of ['topics', 'fields'] as const) {
-      const entries = member(manifest, section) ?? {};
-      if (!isObject(entries)) throw new HelpManifestError(`"${section}" must be an object`);
-      for (const [key, entry] of Object.entries(entries)) {
+    const entries: { key: string; title: string; body: Promise<string> }[] = [];
+    let fault: HelpManifestError | null = null;
+    sections: for (const section of ['topics', 'fields'] as const) {
+      const sectionEntries = member(manifest, section) ?? {};
+      if (!isObject(sectionEntries)) {
+        fault = new HelpManifestError(`"${section}" must be an object`);
+        break;
+      }
+      for (const [key, entry] of Object.entries(sectionEntries)) {
         if (!isObject(entry) || typeof entry.path !== 'string') {
-          throw new HelpManifestError(`${section} entry "${key}" has no text "path"`);
+          fault = new HelpManifestError(`${section} entry "${key}" has no text "path"`);
+          break sections;
         }
         if (typeof entry.title !== 'string') {
-          throw new HelpManifestError(`${section} entry "${key}" has no text "title"`);
+          fault = new HelpManifestError(`${section} entry "${key}" has no text "title"`);
+          break sections;
         }
-        const body = await load(entry.path);
-        content.set(key, { title: entry.title, body });
+        entries.push({ key, title: entry.title, body: load(entry.path) });
       }
     }
+
+    const content = new Map<string, HelpEntry>();
+    for (const { key, title, body } of entries) content.set(key, { title, body: await body });
+    if (fault) throw fault;
 
     const groupsValue = member(manifest, 'groups') ?? [];
     if (!Array.isArray(groupsValue)) throw new HelpManifestError('"groups" must be a list');

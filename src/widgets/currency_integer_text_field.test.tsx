@@ -151,7 +151,7 @@ describe('the amount fields with a help key', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Help' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Deeming accounts')).toBeInTheDocument();
-    expect(within(dialog).getByText('Accounts that pay the deeming rates.')).toBeInTheDocument();
+    expect(await within(dialog).findByText('Accounts that pay the deeming rates.')).toBeInTheDocument();
   });
 
   it.each(fields)('%s with an empty help key shows no help icon', (_name, field) => {

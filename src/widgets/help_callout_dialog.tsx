@@ -5,7 +5,8 @@ import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { HelpMarkdown } from './help_markdown';
+import { useId } from 'react';
+import { LazyHelpMarkdown } from './lazy_help_markdown';
 
 export interface HelpCalloutDialogProps {
   title: string;
@@ -15,11 +16,12 @@ export interface HelpCalloutDialogProps {
 }
 
 export function HelpCalloutDialog({ title, body, open, onClose }: HelpCalloutDialogProps) {
+  const titleId = useId();
   return (
     <Dialog
       open={open}
       onClose={onClose}
-      aria-label={title}
+      aria-labelledby={titleId}
       slotProps={{
         backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.26)' } },
         paper: {
@@ -37,7 +39,7 @@ export function HelpCalloutDialog({ title, body, open, onClose }: HelpCalloutDia
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+        <Typography id={titleId} variant="subtitle1" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           {title}
         </Typography>
         <IconButton aria-label="Close" onClick={onClose} sx={{ p: 0 }}>
@@ -46,7 +48,7 @@ export function HelpCalloutDialog({ title, body, open, onClose }: HelpCalloutDia
       </Box>
       <Divider sx={{ my: 1 }} />
       <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
-        <HelpMarkdown body={body} selectable />
+        <LazyHelpMarkdown body={body} selectable />
       </Box>
     </Dialog>
   );

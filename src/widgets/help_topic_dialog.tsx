@@ -4,11 +4,11 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { getPlatform } from '../platform/platform';
 import { HelpProviderDefinition } from '../providers/help_provider';
 import { useRead } from '../providers/hooks';
+import { AppInfoService } from '../services/app_info_service';
 import type { HelpEntry } from '../services/help_service';
-import { HelpMarkdown } from './help_markdown';
+import { LazyHelpMarkdown } from './lazy_help_markdown';
 import { SnackbarUtils } from './snackbar_utils';
 
 export interface HelpTopicDialogProps {
@@ -24,21 +24,22 @@ export interface HelpTopicDialogProps {
 
 /** Opens a link outside the app; a failure is reported in a plain snackbar while the screen is shown. */
 export async function launchHelpLink(url: string, isMounted: () => boolean = () => true): Promise<void> {
-  let opened: boolean;
-  try {
-    opened = await getPlatform().urlLauncher.open(url);
-  } catch {
-    opened = false;
-  }
+  const opened = await AppInfoService.openExternalUrl(url);
   if (!opened && isMounted()) SnackbarUtils.showPlainSnackbar(`Could not launch ${url}`);
 }
 
 export function HelpTopicDialog({ help, onOk, onDismiss, isMounted }: HelpTopicDialogProps) {
   return (
-    <Dialog open={help !== null} onClose={onDismiss} scroll="paper" aria-label={help?.title ?? 'Help'}>
+    <Dialog
+      open={help !== null}
+      onClose={onDismiss}
+      scroll="paper"
+      // On the element with the dialog role: the title names the dialog without being shown.
+      slotProps={{ paper: { 'aria-label': help?.title ?? 'Help' } }}
+    >
       <DialogContent>
         {help && (
-          <HelpMarkdown
+          <LazyHelpMarkdown
             body={help.body}
             selectable={false}
             onLinkTap={(url) => {

@@ -53,11 +53,20 @@ afterEach(() => {
   setLoadedHelpService(null);
 });
 
+/** The open dialog once its text is shown (the Markdown renderer loads on first use). */
+async function shownDialog(): Promise<HTMLElement> {
+  const dialog = await screen.findByRole('dialog');
+  await waitFor(() => {
+    expect(within(dialog).queryByRole('progressbar', { name: 'Loading help' })).toBeNull();
+  });
+  return dialog;
+}
+
 describe('ContextHelpLabel', () => {
   it('opens the field text in a callout with its title, closed by the close button', async () => {
     render(<ContextHelpLabel label="" helpKey="adminFee" raised={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Help' }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     // The field replaced the topic of the same key.
     expect(within(dialog).getByText('Admin fee')).toBeInTheDocument();
     expect(within(dialog).getByText('fee').tagName).toBe('STRONG');
@@ -72,7 +81,7 @@ describe('ContextHelpLabel', () => {
     render(<ContextHelpLabel label="Residency" helpKey="noSuchField" raised />);
     expect(screen.getByText('Residency')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Help: Residency' }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     expect(within(dialog).getByText('Help')).toBeInTheDocument();
     expect(within(dialog).getByText('No help content available for this field.')).toBeInTheDocument();
   });
@@ -80,7 +89,7 @@ describe('ContextHelpLabel', () => {
   it('shows links in the callout without acting on them', async () => {
     render(<ContextHelpLabel label="" helpKey="linked" raised={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Help' }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     fireEvent.click(within(dialog).getByText('more'));
     expect(dialog.querySelector('a')).toBeNull();
     expect(platform.urlLauncher.opened).toEqual([]);
@@ -118,7 +127,7 @@ describe('the home screen help dialog', () => {
     act(() => {
       provider.showHelp('pension_settings');
     });
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     expect(within(dialog).getByRole('heading', { level: 1 })).toHaveTextContent('Pension Settings');
     expect(within(dialog).getByText('March').tagName).toBe('STRONG');
     expect(within(dialog).getByText('September').tagName).toBe('EM');
@@ -137,7 +146,7 @@ describe('the home screen help dialog', () => {
     act(() => {
       provider.showHelp('pension_settings');
     });
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
@@ -150,7 +159,7 @@ describe('the home screen help dialog', () => {
     act(() => {
       provider.showHelp('nowhere');
     });
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     expect(dialog).toHaveTextContent('No help content available.');
     expect(dialog).not.toHaveTextContent('Help Not Found');
   });
@@ -160,7 +169,7 @@ describe('the home screen help dialog', () => {
     act(() => {
       provider.showHelp('pension_settings');
     });
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     fireEvent.click(within(dialog).getByRole('link', { name: 'the rates' }));
     await waitFor(() => {
       expect(platform.urlLauncher.opened).toEqual(['https://example.invalid/rates']);
@@ -179,7 +188,7 @@ describe('the home screen help dialog', () => {
     act(() => {
       provider.showHelp('pension_settings');
     });
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     fireEvent.click(within(dialog).getByRole('link', { name: 'the rates' }));
     expect(await screen.findByText('Could not launch https://example.invalid/rates')).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -197,7 +206,7 @@ describe('the home screen help dialog', () => {
     act(() => {
       provider.showHelp('pension_settings');
     });
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await shownDialog();
     fireEvent.click(within(dialog).getByRole('link', { name: 'the rates' }));
     unmount();
     await act(async () => {
