@@ -90,10 +90,10 @@ test('the theme choice survives a reload', async ({ page }) => {
 test('the drawer shows the version and opens help topics', async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
-  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  const menu = page.getByRole('dialog', { name: 'Main menu' });
   await expect(menu).toContainText(/v\d+\.\d+\.\d+ \(Build \d+\)/);
   await menu.getByText('About Varnolt').click();
-  const help = page.getByRole('dialog');
+  const help = page.getByRole('dialog', { name: 'About Varnolt' });
   await expect(help).toBeVisible();
   await help.getByRole('button', { name: 'OK' }).click();
   await expect(help).toBeHidden();

@@ -287,9 +287,9 @@ describe('the bottom navigation', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Model Settings' }));
     expect(current()).toEqual(['Model Settings']);
     // A new database needs a model.
-    expect(screen.getByRole('button', { name: 'Models, model needs refreshing' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Models (new model needed)' })).toBeInTheDocument();
     await report(connectivity, { connected: false });
-    expect(screen.getByRole('button', { name: 'Models, no server connection' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Models (server unreachable)' })).toBeInTheDocument();
   });
 
   it('a page that throws while rendering shows a short message, is recorded as fatal, and the rest stays usable', async () => {

@@ -180,8 +180,8 @@ function PageFrame({ children }: { children: ReactNode }) {
 
 /** The "Models" destination's state in words, so it is not carried by colour alone. */
 function modelsLabel(isConnected: boolean, regenRequired: boolean): string {
-  if (!isConnected) return 'Models, no server connection';
-  if (regenRequired) return 'Models, model needs refreshing';
+  if (!isConnected) return 'Models (server unreachable)';
+  if (regenRequired) return 'Models (new model needed)';
   return 'Models';
 }
 
