@@ -1,0 +1,99 @@
+// The two entry pages: their tabs, only the chosen tab's form mounted, and the first tab on every opening.
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
+import { setLoadedHelpService } from '../providers/help_provider';
+import { mountHolders } from '../providers/holder_tree';
+import { setUpProviderTests } from '../providers/provider_test_support';
+import { getRegistry } from '../providers/registry';
+import { HelpService } from '../services/help_service';
+import { loadPublicAssets } from '../test/public_assets';
+import { SnackbarUtils } from '../widgets/snackbar_utils';
+import { SettingsHomeScreen } from './settings/settings_home_screen';
+import { YourDetailsHomeScreen } from './your_details/your_details_home_screen';
+
+const context = setUpProviderTests();
+const WAIT = { timeout: 10_000 };
+
+beforeEach(async () => {
+  loadPublicAssets(context.platform);
+  const help = new HelpService();
+  await help.init();
+  setLoadedHelpService(help);
+  mountHolders(getRegistry());
+  await context.platform.preferences.setBool('is_first_run', false);
+});
+
+afterEach(() => {
+  act(() => {
+    SnackbarUtils.resetForTests();
+  });
+  if (getRegistry().isCreated(ConnectivityProviderDefinition))
+    getRegistry().read(ConnectivityProviderDefinition).dispose();
+  setLoadedHelpService(null);
+});
+
+const tabNames = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+const selectedTab = () => screen.getByRole('tab', { selected: true }).getAttribute('aria-label');
+const glyphs = () =>
+  screen.getAllByRole('tab').map((t) => t.querySelector('[data-code-point]')?.getAttribute('data-code-point') ?? null);
+
+describe.each([
+  {
+    page: 'Your Details',
+    Page: YourDetailsHomeScreen,
+    tabs: ['Person Details', 'Nonfinancial Assets', 'Financial Assets', 'Employment Income', 'Other Income'],
+    glyphs: [null, 'f28c', 'f3ee', null, null],
+  },
+  {
+    page: 'Model Settings',
+    Page: SettingsHomeScreen,
+    tabs: ['Pension Settings', 'Lifestyle Budget', 'Budget Spikes', 'HEAS Applications', 'Super Settings'],
+    glyphs: [null, 'f2c0', null, null, null],
+  },
+])('the "$page" page', ({ page, Page, tabs, glyphs: codePoints }) => {
+  it('has its title, its five named tabs in order, and opens on the first', async () => {
+    render(<Page />);
+    expect(screen.getByRole('heading', { level: 1, name: page })).toBeInTheDocument();
+    expect(screen.getByRole('tablist', { name: `${page} forms` })).toBeInTheDocument();
+    expect(tabNames()).toEqual(tabs);
+    expect(glyphs()).toEqual(codePoints);
+    expect(selectedTab()).toBe(tabs[0]);
+    expect(await within(screen.getByRole('tabpanel')).findByRole('heading', { level: 2 }, WAIT)).toHaveTextContent(
+      tabs[0] ?? '',
+    );
+  });
+
+  it('shows only the chosen tab, and the first tab again when the page is opened anew', async () => {
+    const user = userEvent.setup();
+    const { unmount } = render(<Page />);
+    for (const name of [...tabs].reverse()) {
+      await user.click(screen.getByRole('tab', { name }));
+      expect(selectedTab()).toBe(name);
+      expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
+      expect(await within(screen.getByRole('tabpanel')).findByText(name, { exact: false }, WAIT)).toBeInTheDocument();
+    }
+    await user.click(screen.getByRole('tab', { name: tabs[2] }));
+    unmount();
+
+    render(<Page />);
+    expect(selectedTab()).toBe(tabs[0]);
+  });
+});
+
+describe('leaving a tab', () => {
+  it('drops what was typed and not saved', async () => {
+    const user = userEvent.setup();
+    render(<YourDetailsHomeScreen />);
+    const name = await screen.findByRole('textbox', { name: 'Person 1 name' }, WAIT);
+    await user.clear(name);
+    await user.type(name, 'Not saved');
+
+    await user.click(screen.getByRole('tab', { name: 'Other Income' }));
+    expect(screen.queryByRole('textbox', { name: 'Person 1 name' })).toBeNull();
+    await user.click(screen.getByRole('tab', { name: 'Person Details' }));
+
+    expect(await screen.findByRole('textbox', { name: 'Person 1 name' }, WAIT)).toHaveValue('Person1');
+  });
+});
