@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startModelServer } from '../tools/model-server/server';
-import { SERVER } from './support';
+import { closeWelcomeWhenShown, SERVER } from './support';
 
 type LogEntry = { method: string; path: string };
 
@@ -11,8 +11,9 @@ async function requestLog(url: string): Promise<LogEntry[]> {
 }
 
 async function openApp(page: Page) {
+  await closeWelcomeWhenShown(page);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Varnolt' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Varnolt', exact: true })).toBeVisible();
 }
 
 test('first start with the server reachable creates the user and pushes the eleven tables in order', async ({
@@ -80,7 +81,7 @@ test('the theme choice survives a reload', async ({ page }) => {
   await page.getByRole('menuitem', { name: 'Dark' }).click();
   await expect(page.locator('[data-theme-mode="dark"]')).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Varnolt' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Varnolt', exact: true })).toBeVisible();
   await expect(page.locator('[data-theme-mode="dark"]')).toBeVisible();
   await page.getByRole('button', { name: 'Change Theme' }).click();
   await page.getByRole('menuitem', { name: 'Light' }).click();

@@ -1,9 +1,57 @@
-import type { Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { getPlatform } from './platform/platform';
 import { decodeTheme } from './theme/theme_decoder';
+import { TEXT_STYLE_ELEMENTS, textStyles } from './theme/typography';
 
 export const LIGHT_THEME_ASSET = 'assets/appainter_theme.json';
 export const DARK_THEME_ASSET = 'assets/appainter_theme_dark.json';
+
+declare module '@mui/material/styles' {
+  interface PaletteColor {
+    /**
+     * A background in this colour that carries white text (the drawer header). A dark theme's
+     * `main` is light, for text and icons on dark surfaces, so it cannot be that background.
+     */
+    surface?: string;
+  }
+  interface SimplePaletteColorOptions {
+    surface?: string;
+  }
+}
+
+// Below this ratio MUI picks dark text instead of white on a palette colour: the AA level for text.
+const CONTRAST_THRESHOLD = 4.5;
+
+/** Turns decoded theme options into the app's theme: the parts that hold for every theme file. */
+export function paintTheme(options: ThemeOptions): Theme {
+  const base = createTheme({
+    ...options,
+    palette: { ...options.palette, contrastThreshold: CONTRAST_THRESHOLD },
+    // Buttons show their texts as written ("Close", not "CLOSE").
+    typography: { ...options.typography, button: { textTransform: 'none' } },
+    // MUI's keyboard focus ring (primary.main, 2 px, outside the edge; inside where an edge clips it).
+    focusVisible: true,
+  });
+  const theme = createTheme(base, {
+    typography: textStyles(base.typography.pxToRem),
+    components: {
+      MuiTypography: { defaultProps: { variantMapping: TEXT_STYLE_ELEMENTS } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          // The same ring for focusable elements that are not MUI components (links in help texts);
+          // no weight, so a component's own focus style wins. Elements only the code focuses
+          // (tabindex -1, such as a dialog's container) get none.
+          ':where(:focus-visible:not([tabindex="-1"]))': {
+            outline: `2px solid ${base.palette.primary.main}`,
+            outlineOffset: 2,
+          },
+        },
+      },
+    },
+  });
+  theme.palette.primary.surface ??= theme.palette.primary.dark;
+  return theme;
+}
 
 /** The two themes, loaded once at start-up before the root view is built. */
 export class AppPainter {
@@ -22,8 +70,8 @@ export class AppPainter {
 
   static async init(): Promise<void> {
     const assets = getPlatform().assets;
-    const light = decodeTheme(await assets.loadText(LIGHT_THEME_ASSET));
-    const dark = decodeTheme(await assets.loadText(DARK_THEME_ASSET));
+    const light = paintTheme(decodeTheme(await assets.loadText(LIGHT_THEME_ASSET)));
+    const dark = paintTheme(decodeTheme(await assets.loadText(DARK_THEME_ASSET)));
     AppPainter._light = light;
     AppPainter._dark = dark;
   }

@@ -1,12 +1,14 @@
 // Our theme file format: a strictly checked subset of MUI theme options. Anything unknown or
 // malformed is an error, so a broken asset fails start-up instead of half-styling the app.
-import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { ThemeOptions } from '@mui/material/styles';
 
 export class ThemeDecodeError extends Error {}
 
 const COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 const PALETTE_COLORS = ['primary', 'secondary', 'error', 'warning', 'info', 'success'] as const;
 const PALETTE_COLOR_KEYS = ['main', 'light', 'dark', 'contrastText'];
+// primary.surface: a background in the primary colour that carries white text (see app_painter).
+const PRIMARY_COLOR_KEYS = [...PALETTE_COLOR_KEYS, 'surface'];
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -47,7 +49,8 @@ export function decodeThemeOptions(json: unknown): ThemeOptions {
   const palette: Record<string, unknown> = { mode: paletteIn.mode };
   for (const name of PALETTE_COLORS) {
     if (name in paletteIn) {
-      palette[name] = colors(paletteIn[name], `theme.palette.${name}`, PALETTE_COLOR_KEYS, ['main']);
+      const keys = name === 'primary' ? PRIMARY_COLOR_KEYS : PALETTE_COLOR_KEYS;
+      palette[name] = colors(paletteIn[name], `theme.palette.${name}`, keys, ['main']);
     }
   }
   if (!('primary' in palette)) throw new ThemeDecodeError('theme.palette.primary is missing');
@@ -87,13 +90,13 @@ export function decodeThemeOptions(json: unknown): ThemeOptions {
   return options;
 }
 
-/** Decodes a theme file's text into a theme; throws ThemeDecodeError on anything it does not accept. */
-export function decodeTheme(text: string): Theme {
+/** Decodes a theme file's text into theme options; throws ThemeDecodeError on anything it does not accept. */
+export function decodeTheme(text: string): ThemeOptions {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (error) {
     throw new ThemeDecodeError(`theme file is not JSON: ${String(error)}`);
   }
-  return createTheme(decodeThemeOptions(json));
+  return decodeThemeOptions(json);
 }
