@@ -9,7 +9,7 @@ import { createShareSheet } from './share_sheet';
 import type { CrashReporter, Platform, Preferences, Settings } from './platform';
 import { RecordingCrashReporter } from './recording_crash_reporter';
 import { WorkerSqliteDriver } from './sqlite_worker_driver';
-import { unavailableBilling } from './store_billing';
+import { nativeBilling, testStoreFor, unavailableBilling } from './store_billing';
 
 const preferences: Preferences = {
   async getString(key) {
@@ -70,6 +70,7 @@ export function createWebPlatform(settings: Settings): Platform {
   // Off the phone there is no crash service: keep the entries (test builds expose them to e2e tests).
   const recording = new RecordingCrashReporter();
   if (settings.mode === 'test') (globalThis as { __crashReports?: RecordingCrashReporter }).__crashReports = recording;
+  const testStore = native ? null : testStoreFor(settings, () => globalThis.localStorage);
   return {
     sqlite: new WorkerSqliteDriver(),
     preferences,
@@ -103,7 +104,7 @@ export function createWebPlatform(settings: Settings): Platform {
     packageInfo: {
       async getInfo() {
         if (native) return (await loadNativeAdapters()).nativePackageInfo();
-        return { version: __APP_VERSION__, buildNumber: __APP_BUILD__, installerStore: null };
+        return { version: __APP_VERSION__, buildNumber: __APP_BUILD__, installerStore: testStore?.installerStore ?? null };
       },
     },
     share: createShareSheet(),
@@ -136,7 +137,7 @@ export function createWebPlatform(settings: Settings): Platform {
         return response.text();
       },
     },
-    billing: unavailableBilling,
+    billing: native ? nativeBilling() : (testStore?.billing ?? unavailableBilling),
     // Outside a secure context the browser has no storage manager.
     storage: { requestPersistence: () => requestPersistentStorage(navigator.storage as StorageManager | undefined) },
   };

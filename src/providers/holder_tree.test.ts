@@ -13,6 +13,7 @@ const TREE: [number, string][] = [
   [5, 'CeleryTaskProvider'],
   [6, 'CeleryTaskStatusProvider'],
   [7, 'UserProvider'],
+  [8, 'DonationProvider'],
   [9, 'PersonProvider'],
   [10, 'NonfinancialAssetsProvider'],
   [11, 'FinancialAssetsProvider'],
@@ -29,6 +30,7 @@ const TREE: [number, string][] = [
   [22, 'ModelDataSnapshotProvider'],
   [23, 'ModelNetAmountsProvider'],
   [24, 'HEASModelSummaryProvider'],
+  [25, 'TimeMachineDataProvider'],
   [26, 'CSHCEligibilityProvider'],
 ];
 

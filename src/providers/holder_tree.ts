@@ -2,6 +2,7 @@
 import { AppStatusProviderDefinition } from './app_status_provider';
 import { ConnectivityProviderDefinition } from './connectivity_provider';
 import { CSHCEligibilityProviderDefinition } from './cshc_eligibility_provider';
+import { DonationProviderDefinition } from './donation_provider';
 import { HelpProviderDefinition } from './help_provider';
 import { RegenRequiredProviderDefinition } from './regen_required_provider';
 import { PersonProviderDefinition } from './person_provider';
@@ -24,6 +25,7 @@ import { ModelNetAmountsProviderDefinition } from './model_net_amounts_provider'
 import { HEASModelSummaryProviderDefinition } from './heas_model_summary_provider';
 import type { HolderRegistry } from './registry';
 import { ThemeProviderDefinition } from './theme_provider';
+import { TimeMachineDataProviderDefinition } from './time_machine_data_provider';
 import { UserProviderDefinition } from './user_provider';
 
 export const holderDefinitions = [
@@ -35,6 +37,7 @@ export const holderDefinitions = [
   CeleryTaskProviderDefinition,
   CeleryTaskStatusProviderDefinition,
   UserProviderDefinition,
+  DonationProviderDefinition,
   PersonProviderDefinition,
   NonfinancialAssetsProviderDefinition,
   FinancialAssetsProviderDefinition,
@@ -51,6 +54,7 @@ export const holderDefinitions = [
   ModelDataSnapshotProviderDefinition,
   ModelNetAmountsProviderDefinition,
   HEASModelSummaryProviderDefinition,
+  TimeMachineDataProviderDefinition,
   CSHCEligibilityProviderDefinition,
 ] as const;
 

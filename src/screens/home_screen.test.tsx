@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegenRequired } from '../models/regen_required';
 import type { ConnectivityStatus } from '../platform/platform';
 import { ConnectivityProviderDefinition, type ConnectivityProvider } from '../providers/connectivity_provider';
+import { DonationProviderDefinition } from '../providers/donation_provider';
 import { HelpProviderDefinition, setLoadedHelpService } from '../providers/help_provider';
 import { mountHolders } from '../providers/holder_tree';
 import { nextNotification, setUpProviderTests, sql } from '../providers/provider_test_support';
@@ -492,5 +493,74 @@ describe('the help dialog', () => {
       expect(screen.queryByRole('dialog', { name: 'Welcome to Varnolt' })).toBeNull();
     });
     expect(helpProvider.currentHelp?.title).toBe('Welcome to Varnolt');
+  });
+});
+
+describe('the supporter badge and "Donate Now"', () => {
+  const installedBy = (installerStore: string | null | Error) => {
+    context.platform.packageInfo = {
+      getInfo: () =>
+        installerStore instanceof Error
+          ? Promise.reject(installerStore)
+          : Promise.resolve({ version: '1.0.0', buildNumber: '1', installerStore }),
+    };
+  };
+
+  /** The home screen as the first route, as the app shows it. */
+  async function renderRouted() {
+    await getRegistry().read(ConnectivityProviderDefinition).initialCheck;
+    render(
+      <>
+        <Navigator initial={<HomeScreen />} />
+        <SnackbarHost />
+      </>,
+    );
+    await act(() => getRegistry().read(DonationProviderDefinition).initialLoads);
+  }
+
+  it("puts a supporter's star first among the app bar's actions", async () => {
+    await context.platform.preferences.setBool('is_supporter', true);
+    await renderOffline();
+    const star = await screen.findByRole('button', { name: 'Varnolt Supporter' });
+    const toolbar = star.closest('.MuiToolbar-root') as HTMLElement;
+    expect(
+      within(toolbar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Open menu', 'Varnolt Supporter', 'Change Theme', 'No server connection']);
+  });
+
+  it.each([
+    ['com.android.vending', true],
+    ['com.amazon.venezia', false],
+    [null, false],
+    [new Error('no package info'), false],
+  ])('installed by %s, the drawer offers "Donate Now": %s', async (installer, offered) => {
+    context.platform.reachability.reachable = false;
+    installedBy(installer);
+    await renderRouted();
+    const drawer = openDrawer();
+    expect(within(drawer).queryAllByRole('button', { name: 'Donate Now' })).toHaveLength(offered ? 1 : 0);
+  });
+
+  it('"Donate Now" opens the donation screen over the open drawer; going back returns to it', async () => {
+    context.platform.reachability.reachable = false;
+    installedBy('com.android.vending');
+    await renderRouted();
+    const drawer = openDrawer();
+    const donate = within(drawer).getByRole('button', { name: 'Donate Now' });
+    donate.focus();
+    fireEvent.click(donate);
+    const donations = await screen.findByRole('dialog', { name: 'Support Varnolt' }, WAIT);
+    expect(screen.getByRole('dialog', { name: 'Main menu', hidden: true })).toBeInTheDocument();
+
+    fireEvent.click(within(donations).getByRole('button', { name: 'Back' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog', { name: 'Support Varnolt' })).toBeNull();
+    });
+    expect(screen.getByRole('dialog', { name: 'Main menu' })).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('dialog', { name: 'Main menu' })).getByRole('button', { name: 'Donate Now' }),
+    ).toHaveFocus();
   });
 });

@@ -40,6 +40,7 @@ import {
 import { deepOrange, green, red } from '@mui/material/colors';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
+import { DonationProviderDefinition } from '../providers/donation_provider';
 import { HelpProviderDefinition } from '../providers/help_provider';
 import { useRead, useSelect, useWatch } from '../providers/hooks';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
@@ -50,6 +51,8 @@ import { HelpDialogHost } from '../widgets/help_topic_dialog';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { LoadingView } from '../widgets/status_views';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../widgets/snackbar_utils';
+import { SupporterBadge } from '../widgets/supporter_badge';
+import { DonateNowButton } from './donations/donate_now_button';
 import { _syncServerRecords } from './home_sync';
 import { CONNECTED_DIALOG_TEXTS, NO_CONNECTION_DIALOG_TEXTS, paragraphsOf } from './no_connection_texts';
 
@@ -67,8 +70,8 @@ const ModelsHomeScreen = lazy(() =>
 const SNACKBAR_INSET = '--snackbar-bottom-inset';
 
 // Shades of green and red that stay legible on the app bar of both themes.
-const CONNECTED_COLOR = green[400];
-const DISCONNECTED_COLOR = red[400];
+const CONNECTED_COLOR = green[300];
+const DISCONNECTED_COLOR = red[200];
 
 const PAGE_LABELS = ['Your Details', 'Model Settings', 'Models'] as const;
 
@@ -188,6 +191,7 @@ function modelsLabel(isConnected: boolean, regenRequired: boolean): string {
 export function HomeScreen() {
   const registry = getRegistry();
   const _helpProvider = useRead(HelpProviderDefinition);
+  const isStoreInstall = useSelect(DonationProviderDefinition, (p) => p.isStoreInstall);
   const connectivity = useWatch(ConnectivityProviderDefinition);
   const regenRequired = useSelect(RegenRequiredProviderDefinition, (p) => p.regenRequired);
 
@@ -309,6 +313,7 @@ export function HomeScreen() {
           <Typography variant="headlineSmall" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
             Varnolt
           </Typography>
+          <SupporterBadge size={22} />
           <Box sx={{ width: 16 }} />
           <ThemeMenu />
           <Tooltip title="Refresh model from server">
@@ -331,7 +336,7 @@ export function HomeScreen() {
         slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': 'Main menu' } }}
       >
         <Box sx={{ width: 300 }} component="nav" aria-label="Help and app information">
-          <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 4, pb: 2 }}>
+          <Box sx={{ bgcolor: 'primary.surface', px: 2, pt: 4, pb: 2 }}>
             <Typography component="p" sx={{ color: '#fff', fontSize: 24 }}>
               Varnolt
             </Typography>
@@ -370,6 +375,7 @@ export function HomeScreen() {
               </ListItemButton>
             </ListItem>
           </List>
+          {isStoreInstall && <DonateNowButton />}
         </Box>
       </Drawer>
 

@@ -29,15 +29,23 @@ export async function launchHelpLink(url: string, isMounted: () => boolean = () 
 }
 
 export function HelpTopicDialog({ help, onOk, onDismiss, isMounted }: HelpTopicDialogProps) {
+  // The text takes the focus when the dialog opens, so the keyboard's page and arrow keys scroll it.
+  const content = useRef<HTMLDivElement>(null);
   return (
     <Dialog
       open={help !== null}
       onClose={onDismiss}
       scroll="paper"
       // On the element with the dialog role: the title names the dialog without being shown.
-      slotProps={{ paper: { 'aria-label': help?.title ?? 'Help' } }}
+      slotProps={{
+        paper: { 'aria-label': help?.title ?? 'Help' },
+        transition: {
+          onEnter: () => content.current?.focus(),
+          onEntered: () => content.current?.focus(),
+        },
+      }}
     >
-      <DialogContent>
+      <DialogContent ref={content} tabIndex={0}>
         {help && (
           <LazyHelpMarkdown
             body={help.body}
