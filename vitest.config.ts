@@ -19,6 +19,8 @@ export default mergeConfig(
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
+            // Screens render MUI in jsdom over a real database; under a full parallel run that is slow.
+            testTimeout: 20_000,
             setupFiles: ['./src/test/setup-dom.ts'],
           },
         },
