@@ -159,6 +159,8 @@ async function runOnce(browser: Browser, kind: Kind, url: string, sizes: GzipSiz
   });
   try {
     await context.addInitScript({ content: probeScript });
+    // The first-run welcome opens over the app after start-up; it is not part of what is measured.
+    await context.addInitScript({ content: "localStorage.setItem('CapacitorStorage.is_first_run', 'false');" });
     const page = await context.newPage();
     const workerScripts = new Set<string>();
     page.on('worker', (worker) => workerScripts.add(worker.url()));
