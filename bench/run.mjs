@@ -21,6 +21,7 @@ const benches = [
     },
   },
   { key: 'startup', name: 'startup (chromium)', file: 'bench/startup.bench.ts', skip: noChromium },
+  { key: 'chart', name: 'chart (chromium)', file: 'bench/chart.bench.ts', skip: noChromium },
 ];
 
 const wanted = [...process.argv.slice(2), ...(process.env.BENCH_ONLY ?? '').split(/[\s,]+/)].filter(Boolean);

@@ -1,7 +1,6 @@
 // The model summary tab: the stored summary's figures, the model run behind the refresh button, and
 // each person's HEAS summary behind the HEAS rows.
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
-import IosShare from '@mui/icons-material/IosShare';
 import Refresh from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -18,6 +17,7 @@ import { HEASModelSummaryProviderDefinition } from '../../providers/heas_model_s
 import { HelpProviderDefinition } from '../../providers/help_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ModelDataProviderDefinition } from '../../providers/model_data_provider';
+import { ShareModelDataAction } from './share_model_data_action';
 import { ModelSummaryProviderDefinition } from '../../providers/model_summary_provider';
 import { PersonProviderDefinition } from '../../providers/person_provider';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
@@ -242,10 +242,7 @@ export function SummaryStatsScreen() {
           <Box component="h3" sx={{ m: 0, flexGrow: 1, font: 'inherit' }}>
             <SuperscriptIconButtonText title="Model Summary" onPressed={() => helpProvider.showHelp('summary_stats')} />
           </Box>
-          {/* No export yet: the action is shown but cannot be used. */}
-          <IconButton aria-label="Share model data" disabled sx={{ mr: '8px' }}>
-            <IosShare />
-          </IconButton>
+          <ShareModelDataAction enabled={modelDataProvider.modelData.length > 0} />
           {/* While a refresh runs the button stays focusable, so the focus can come back to it when the
               progress dialog closes; the click does nothing then. */}
           <IconButton
