@@ -212,7 +212,7 @@ export function EntryFormTitleBar({
 const CONTROLS =
   'input, textarea, select, button, a, label, [role="button"], [role="radio"], [role="switch"], [tabindex]';
 
-function blurOnBackground(event: PointerEvent<HTMLElement>): void {
+export function blurOnBackground(event: PointerEvent<HTMLElement>): void {
   const target = event.target;
   if (target instanceof Element && target.closest(CONTROLS) !== null) return;
   const focused = document.activeElement;

@@ -12,7 +12,8 @@ import { AppStatusHelper } from '../services/app_status_helper';
 import { ProviderException } from '../services/provider_exception';
 
 /** Follows a failed push's own text: the row is written and the table left for the re-sync. */
-const KEPT_ON_DEVICE_TEXT = ' Your change is saved on this device and will be sent when the server can be reached.';
+export const KEPT_ON_DEVICE_TEXT =
+  ' Your change is saved on this device and will be sent when the server can be reached.';
 
 export interface EntrySaveHost {
   registry: HolderRegistry;

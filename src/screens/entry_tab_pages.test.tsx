@@ -9,6 +9,7 @@ import { setUpProviderTests } from '../providers/provider_test_support';
 import { getRegistry } from '../providers/registry';
 import { HelpService } from '../services/help_service';
 import { loadPublicAssets } from '../test/public_assets';
+import { Navigator } from '../widgets/navigator';
 import { SnackbarUtils } from '../widgets/snackbar_utils';
 import { SettingsHomeScreen } from './settings/settings_home_screen';
 import { YourDetailsHomeScreen } from './your_details/your_details_home_screen';
@@ -67,12 +68,20 @@ describe.each([
 
   it('shows only the chosen tab, and the first tab again when the page is opened anew', async () => {
     const user = userEvent.setup();
-    const { unmount } = render(<Page />);
+    // The budget spikes tab opens its forms as routes, so a navigator stands above, as in the app.
+    const { unmount } = render(<Navigator initial={<Page />} />);
     for (const name of [...tabs].reverse()) {
       await user.click(screen.getByRole('tab', { name }));
       expect(selectedTab()).toBe(name);
       expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
-      expect(await within(screen.getByRole('tabpanel')).findByText(name, { exact: false }, WAIT)).toBeInTheDocument();
+      // By its title: a form's own texts may name it too ("No budget spikes found...").
+      expect(
+        await within(screen.getByRole('tabpanel')).findByRole(
+          'heading',
+          { level: 2, name: new RegExp(`^${name}`) },
+          WAIT,
+        ),
+      ).toBeInTheDocument();
     }
     await user.click(screen.getByRole('tab', { name: tabs[2] }));
     unmount();

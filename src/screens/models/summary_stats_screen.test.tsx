@@ -212,10 +212,10 @@ describe('the summary rows', () => {
 });
 
 describe('the app bar', () => {
-  it('share is disabled; refresh is deep orange and says so while a new model is due; help opens its topic', async () => {
+  it('share is enabled with model rows; refresh is deep orange and says so while a new model is due; help opens its topic', async () => {
     await store({ regen: 1 });
     await renderLoaded();
-    expect(screen.getByRole('button', { name: 'Share model data' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Share model data' })).toBeEnabled();
     const refresh = screen.getByRole('button', { name: 'Refresh model (new model needed)' });
     expect(refresh).toBeEnabled();
     expect(refresh).toHaveStyle({ color: 'rgb(255, 87, 34)' });
@@ -224,9 +224,11 @@ describe('the app bar', () => {
     expect(showHelp).toHaveBeenCalledWith('summary_stats');
   });
 
-  it('without a new model due, refresh is in its normal colour', async () => {
+  it('without a new model due, refresh is in its normal colour; without model rows share is disabled', async () => {
     await store({ regen: 0 });
+    await DatabaseHelper.instance.deleteModelData();
     await renderLoaded();
+    expect(screen.getByRole('button', { name: 'Share model data' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Refresh model' })).not.toHaveStyle({ color: 'rgb(255, 87, 34)' });
   });
 });
