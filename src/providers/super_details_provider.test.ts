@@ -6,7 +6,8 @@ import { SuperDetails } from '../models/super_details';
 import { DatabaseHelper } from '../services/database_helper';
 import { localDate, resetClock, setClock } from '../utils/dates';
 import { PersonProviderDefinition, type PersonProvider } from './person_provider';
-import { loadEnded, nextNotification, rowsOf, setUpProviderTests } from './provider_test_support';
+import { loadEnded, nextNotification, rowsOf, setUpProviderTests, sql } from './provider_test_support';
+import { RegenRequiredProviderDefinition } from './regen_required_provider';
 import { getRegistry } from './registry';
 import { SuperDetailsProviderDefinition, type SuperDetailsProvider } from './super_details_provider';
 
@@ -171,5 +172,50 @@ describe('updateSuperDetails', () => {
     await supers.updateSuperDetails(supers.superDetails!.copyWith({ superGrowthRate: 5.5 }));
     expect(supers.superDetails!.person1SuperAccum).toBe(true);
     expect(await storedAccum()).toEqual([1, 1]);
+  });
+});
+
+describe('a rule change the server has not seen', () => {
+  /** The table's sync status and the stored regeneration flag. */
+  async function syncState(): Promise<[unknown, unknown]> {
+    const status = (await rowsOf('app_status')).find((r) => r.tableName === 'super_details')?.syncStatus;
+    return [status, (await rowsOf('regen_required'))[0]?.regenRequired];
+  }
+
+  beforeEach(async () => {
+    await sql("UPDATE app_status SET syncStatus = 'OK'");
+    await sql('UPDATE regen_required SET regenRequired = 0');
+  });
+
+  it('marks "super_details" pending and sets the regeneration flag when a notification switches a person', async () => {
+    await storePerson({ couple: true, person1Dob: AGED_66, person2Dob: AGED_66 });
+    const { persons, supers } = await createdInOrder();
+    const regen = getRegistry().read(RegenRequiredProviderDefinition);
+    await (regen.isLoading ? loadEnded(regen) : Promise.resolve());
+    expect(regen.regenRequired).toBe(false);
+
+    const flagged = nextNotification(regen);
+    await persons.updatePerson(persons.person!.copyWith(persons.person!.serverId, { person2Dob: AGED_67 }));
+    await persons.getPerson();
+    await flagged;
+
+    expect(supers.superDetails!.person2SuperAccum).toBe(false);
+    expect(regen.regenRequired).toBe(true);
+    expect(await syncState()).toEqual(['pending', 1]);
+    expect(await storedAccum()).toEqual([1, 0]);
+  });
+
+  it.each([
+    { label: 'a notification that switches nobody', person1Dob: AGED_66 },
+    { label: 'a record already ruled on load', person1Dob: AGED_67 },
+  ])('leaves the status and the flag as they were after $label', async ({ person1Dob }) => {
+    await storePerson({ couple: false, person1Dob, person2Dob: AGED_66 });
+    const { persons } = await createdInOrder();
+    const regen = getRegistry().read(RegenRequiredProviderDefinition);
+
+    await persons.getPerson();
+    // Reads queue behind any write the notification started.
+    expect(await syncState()).toEqual(['OK', 0]);
+    expect(regen.regenRequired).toBe(false);
   });
 });

@@ -1,13 +1,19 @@
 // The super settings: the single row of `super_details`, with the age-67 accumulation rule applied
 // whenever the record is loaded, updated, or the persons change.
+import { AppStatus } from '../models/app_status';
 import type { Person } from '../models/person';
+import { RegenRequired } from '../models/regen_required';
 import { SuperDetails, SuperDetailsLogic } from '../models/super_details';
+import { AppStatusHelper } from '../services/app_status_helper';
 import { debugPrint, SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import { PersonProviderDefinition, type PersonProvider } from './person_provider';
+import { RegenRequiredProviderDefinition, type RegenRequiredProvider } from './regen_required_provider';
 import type { HolderDefinition } from './registry';
 
+const TABLE = 'super_details';
+
 const superDetailsConfig: SingleRecordConfig<SuperDetails> = {
-  sync: { table: 'super_details', logName: 'super_settings', missing: 'No super settings to sync.' },
+  sync: { table: TABLE, logName: 'super_settings', missing: 'No super settings to sync.' },
   read: (db) => db.getSuperDetails(),
   fromDb: (row) => SuperDetails.fromDb(row),
   write: (db, record) => db.updateSuperDetails(record),
@@ -27,11 +33,13 @@ const superDetailsConfig: SingleRecordConfig<SuperDetails> = {
 
 export class SuperDetailsProvider extends SingleRecordProvider<SuperDetails> {
   private _personProvider: PersonProvider;
+  private readonly _regenRequiredProvider: RegenRequiredProvider;
   private _accountToConsumeFirst = 1;
 
-  constructor(personProvider: PersonProvider) {
+  constructor(personProvider: PersonProvider, regenRequiredProvider: RegenRequiredProvider) {
     super(superDetailsConfig);
     this._personProvider = personProvider;
+    this._regenRequiredProvider = regenRequiredProvider;
     void this.getSuperDetails();
   }
 
@@ -83,7 +91,14 @@ export class SuperDetailsProvider extends SingleRecordProvider<SuperDetails> {
     this._accountToConsumeFirst = result.accountToConsumeFirst;
     // Not awaited: a failure of this write goes to the process-wide handler of uncaught errors.
     void this._databaseHelper.updateSuperDetails(result);
+    // The server still has the old mode: the next re-sync sends the table, and the model is out of date.
+    void this._markChanged();
     this.notifyListeners();
+  }
+
+  private async _markChanged(): Promise<void> {
+    await AppStatusHelper.instance.setAppStatus(new AppStatus({ tableName: TABLE, syncStatus: 'pending' }));
+    await this._regenRequiredProvider.updateRegenRequired(new RegenRequired({ regenRequired: true }));
   }
 
   private _applyRule(record: SuperDetails): SuperDetails {
@@ -116,8 +131,9 @@ export const SuperDetailsProviderDefinition: HolderDefinition<SuperDetailsProvid
   name: 'SuperDetailsProvider',
   create: (registry) => {
     const personProvider = registry.read(PersonProviderDefinition, SuperDetailsProviderDefinition);
+    const regenRequiredProvider = registry.read(RegenRequiredProviderDefinition, SuperDetailsProviderDefinition);
     // One instance for the process; it follows every PersonProvider notification.
-    const provider = new SuperDetailsProvider(personProvider);
+    const provider = new SuperDetailsProvider(personProvider, regenRequiredProvider);
     provider.updatePersonProvider(personProvider);
     personProvider.addListener(() => {
       provider.updatePersonProvider(personProvider);
