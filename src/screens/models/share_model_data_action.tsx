@@ -2,20 +2,15 @@
 // through the share sheet (in a browser without one, as a download).
 import IosShare from '@mui/icons-material/IosShare';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useRead } from '../../providers/hooks';
 import { ModelDataProviderDefinition } from '../../providers/model_data_provider';
 import { ModelDataShareService } from '../../services/model_data_share_service';
 import { ProviderException } from '../../services/provider_exception';
-import { useNavigator, useRoute } from '../../widgets/navigator';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { useNavigator } from '../../widgets/navigator';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
 
 export const SHARE_DIALOG_TEXT =
@@ -27,33 +22,9 @@ const PROGRESS_NOTE_MS = 5000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** "Share Model Data": closes with true for "Share", false for "Cancel"; a tap outside does nothing. */
+/** "Share Model Data": closes with true for "Share", false for "Cancel". */
 export function ShareModelDataDialog() {
-  const route = useRoute();
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <Dialog
-      open
-      // A tap outside does nothing; Escape closes it without an answer, as the back button does.
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') route.close();
-      }}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-    >
-      <DialogTitle id={titleId}>Share Model Data</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={textId}>{SHARE_DIALOG_TEXT}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => route.close(true)}>
-          Share
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <ConfirmDialog title="Share Model Data" text={SHARE_DIALOG_TEXT} confirmLabel="Share" />;
 }
 
 function ProgressNote() {
