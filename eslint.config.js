@@ -23,6 +23,24 @@ export default tseslint.config(
       ],
     },
   },
+  // End-to-end tests take `test` from e2e/support.ts: it pins the pages' day and gives each worker its double.
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Import test and expect from ./support.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Layering, one way: screens -> providers -> services -> models -> platform.
   ...layerRules(),
 );
@@ -53,6 +71,9 @@ function layerRules() {
         },
       ],
     ),
-    zone(['src/platform/**'], [{ group: ['../*', '!../platform/*'], message: 'The platform layer imports nothing above it.' }]),
+    zone(
+      ['src/platform/**'],
+      [{ group: ['../*', '!../platform/*'], message: 'The platform layer imports nothing above it.' }],
+    ),
   ];
 }

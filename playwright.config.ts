@@ -24,6 +24,12 @@ export const chromiumArgs = [
 ];
 if (process.getuid?.() === 0) chromiumArgs.push('--no-sandbox');
 
+// tools/clock_probe.sh moves the clock of the runner and the double with faketime; Chromium does not
+// start under it, so the browser runs on the machine's clock and the probe moves the pages' clock instead.
+const browserEnv = Object.fromEntries(
+  Object.entries(process.env).filter(([key]) => key !== 'LD_PRELOAD' && !key.startsWith('FAKETIME')),
+);
+
 // Overridable so that several checkouts or runs can test side by side.
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4175);
 const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
@@ -31,7 +37,9 @@ const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  workers: 1,
+  // Each worker has its own double (e2e/support.ts) and one page per browser context.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
+  fullyParallel: true,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'playwright.json' }]],
   outputDir: `test-results${OUT_DIR === 'dist' ? '' : `-${OUT_DIR}`}`,
@@ -39,7 +47,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${String(APP_PORT)}`,
     timezoneId: 'Australia/Sydney',
     locale: 'en-AU',
-    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs, env: browserEnv },
   },
   webServer: {
     command: `node_modules/.bin/vite preview --mode test --host 127.0.0.1 --port ${String(APP_PORT)} --strictPort --outDir ${OUT_DIR} --bypass-lock`,

@@ -11,7 +11,12 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'tools/**/*.test.ts'] },
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+            setupFiles: ['./src/test/pinned_clock.ts'],
+          },
         },
         {
           extends: true,
@@ -21,7 +26,7 @@ export default mergeConfig(
             include: ['src/**/*.test.tsx'],
             // Screens render MUI in jsdom over a real database; under a full parallel run that is slow.
             testTimeout: 20_000,
-            setupFiles: ['./src/test/setup-dom.ts'],
+            setupFiles: ['./src/test/pinned_clock.ts', './src/test/setup-dom.ts'],
           },
         },
       ],

@@ -1,9 +1,9 @@
 // Accessibility of the shell: an axe scan of each screen state in both themes, the contrast of the
 // state icons, and the keyboard-only way through the drawer, the theme menu and the dialogs.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations, expectNonTextContrast } from './axe';
-import { SERVER } from './support';
+import { expect, SERVER, test } from './support';
 
 // A phone's screen: the app's own size, and one on which a long help topic has to scroll.
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,10 +1,10 @@
 // The budget spikes tab in Chromium with the model-server double: a spike added, changed and deleted,
 // with the double's list following each step; the list, the form and the delete question pass the
 // accessibility check; and a spike added with the keyboard alone.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { SERVER } from './support';
+import { expect, PINNED_NOW, SERVER, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -148,7 +148,7 @@ test('with the keyboard alone: a spike added, then the delete question answered'
     await tabTo(page, picker.getByRole('button', { name: 'OK' }));
     await page.keyboard.press('Enter');
     await expect(picker).toBeHidden();
-    const tomorrow = new Date();
+    const tomorrow = new Date(PINNED_NOW);
     tomorrow.setDate(tomorrow.getDate() + 1);
     const when = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
       .map((n) => String(n).padStart(2, '0'))

@@ -1,9 +1,9 @@
 // The CSHC tab in the browser: residency and income turn the badge, its dialog lists the reasons,
 // "Update" keeps the inputs across a reload, keyboard alone, and no serious accessibility faults.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { SERVER } from './support';
+import { expect, SERVER, test } from './support';
 
 /** The stored CSHC row's columns, read through the test build's database hooks. */
 function storedRow(page: Page, columns: string): Promise<Record<string, unknown>[]> {

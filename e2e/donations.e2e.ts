@@ -1,10 +1,10 @@
 // Donations in Chromium with the model-server double: the browser build offers none; a store install
 // whose store cannot be reached says so; with the test build's scripted store a purchase, made with
 // the keyboard alone, thanks the user and shows the supporter's star, which a reload keeps.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { SERVER } from './support';
+import { expect, SERVER, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startModelServer } from '../tools/model-server/server';
-import { closeWelcomeWhenShown, SERVER } from './support';
+import { closeWelcomeWhenShown, expect, SERVER, test } from './support';
 
 type LogEntry = { method: string; path: string };
 

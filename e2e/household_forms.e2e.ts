@@ -2,10 +2,10 @@
 // other income forms and the super settings, each filled for a couple, saved while the double is
 // reachable and found in the double's request log with the values typed; each form passes the
 // accessibility check, with and without its messages; and the super settings with the keyboard alone.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { SERVER } from './support';
+import { expect, SERVER, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });

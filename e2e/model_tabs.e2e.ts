@@ -3,10 +3,10 @@
 // off in its options, the trackball card, the time machine's paragraphs for a date chosen from the
 // keyboard, and the export's download. Each state is checked with axe.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { SERVER } from './support';
+import { expect, pauseClock, runUntil, SERVER, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -34,18 +34,26 @@ async function openConnected(page: Page): Promise<void> {
   await expect(page.getByText('Server connection established, re-sync successful')).toBeVisible();
   await page.getByRole('button', { name: /^Models\b/ }).click();
   await expect(page.getByRole('heading', { name: 'Models' })).toBeVisible();
-  // The summary's one-time warning goes first, so that no scan meets it half faded.
+  // The summary's one-time warning goes first, so that no scan meets it half faded: its 5 seconds
+  // are run on the page's clock rather than waited for.
   await expect(page.getByText(FILL_IN_FIRST)).toBeVisible();
-  await expect(page.getByText(FILL_IN_FIRST)).toBeHidden({ timeout: 10_000 });
+  await page.clock.runFor(5000);
+  await expect(page.getByText(FILL_IN_FIRST)).toBeHidden();
 }
 
 /** A model run through the summary's refresh: the double's task ends after one pending poll. */
 async function refreshModel(page: Page, server: ModelServer): Promise<void> {
   await control(server, 'task', { outcome: 'SUCCESS', steps: 0 });
   await page.getByRole('tab', { name: 'Model summary' }).click();
+  await pauseClock(page);
   await page.getByRole('button', { name: /^Refresh model/ }).click();
   await expect(page.getByRole('dialog', { name: 'Calculating...' })).toBeVisible();
-  await expect(page.getByText('Model summary refreshed.')).toBeVisible({ timeout: 20_000 });
+  // The 3-second polls, one step of the page's clock each.
+  await runUntil(page, () =>
+    expect(page.getByRole('dialog', { name: 'Calculating...' })).toBeHidden({ timeout: 1000 }),
+  );
+  await page.clock.resume();
+  await expect(page.getByText('Model summary refreshed.')).toBeVisible({ timeout: 15_000 });
 }
 
 const chartImage = (page: Page) => page.getByRole('img', { name: /^Lines drawn:/ });

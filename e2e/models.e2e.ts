@@ -2,10 +2,10 @@
 // dialog (the 3-second poll driven by Playwright's clock), the summary it brings, a failed run that
 // keeps the old one, the offline explanation and the HEAS overlay; each state checked with axe and
 // driven by role, label and keyboard.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations, expectNonTextContrast } from './axe';
-import { SERVER } from './support';
+import { expect, pauseClock, runUntil, SERVER, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -54,20 +54,6 @@ async function serverSummary(server: ModelServer): Promise<Record<string, unknow
 
 const wholeDollars = (value: unknown) => Math.trunc(Number(value)).toLocaleString('en-AU');
 
-/** Stops the page's clock, so that only runFor moves the poll on. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
-}
-
-/** Moves the page's time 3 seconds at a time until the check passes (one poll per step). */
-async function pollUntil(page: Page, check: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(3000);
-    await check();
-  }).toPass({ timeout: 20_000 });
-}
-
 /** Opens the refresh from the keyboard, as a keyboard-only user would. */
 async function pressRefresh(page: Page): Promise<Locator> {
   const refresh = refreshButton(page);
@@ -86,7 +72,6 @@ test.describe('with the model server', () => {
   });
 
   test('a refresh runs the model with its progress and then shows the server’s summary', async ({ page }) => {
-    await page.clock.install();
     await openConnected(page);
     // The home screen's own words for the flag are its business; only that they are there.
     await expect(modelsButton(page)).not.toHaveAccessibleName('Models');
@@ -107,8 +92,8 @@ test.describe('with the model server', () => {
 
     // PENDING, then 40 and 80: the bar moves with each poll.
     for (const value of ['40', '80'])
-      await pollUntil(page, () => expect(bar(page)).toHaveAttribute('aria-valuenow', value, { timeout: 1000 }));
-    await pollUntil(page, () => expect(progressDialog(page)).toBeHidden({ timeout: 1000 }));
+      await runUntil(page, () => expect(bar(page)).toHaveAttribute('aria-valuenow', value, { timeout: 1000 }));
+    await runUntil(page, () => expect(progressDialog(page)).toBeHidden({ timeout: 1000 }));
     await page.clock.resume();
 
     await expect(page.getByText('Model summary refreshed.')).toBeVisible({ timeout: 15_000 });
@@ -132,7 +117,6 @@ test.describe('with the model server', () => {
 
   test('a run that fails on the server keeps the old summary and says so', async ({ page }) => {
     await control(server, 'task', { outcome: 'FAILURE', steps: 1 });
-    await page.clock.install();
     await openConnected(page);
     await openModels(page);
     await expect(page.getByRole('textbox', { name: 'Fortnightly allowance' })).toHaveValue('0');
@@ -142,7 +126,7 @@ test.describe('with the model server', () => {
     // axe needs the page's timers, so the clock is stopped only afterwards (a poll in between is harmless).
     await expectNoSeriousA11yViolations(page, { name: 'progress dialog' });
     await pauseClock(page);
-    await pollUntil(page, () => expect(progressDialog(page)).toBeHidden({ timeout: 1000 }));
+    await runUntil(page, () => expect(progressDialog(page)).toBeHidden({ timeout: 1000 }));
     await page.clock.resume();
 
     await expect(page.getByText('The model could not be refreshed. The previous model summary is kept.')).toBeVisible({

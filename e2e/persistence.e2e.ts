@@ -1,8 +1,9 @@
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_PORT, chromiumArgs, chromiumPath } from '../playwright.config';
+import { expect, prepareContext, test } from './support';
 
 type Hooks = {
   rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
@@ -24,6 +25,7 @@ test('a row written through the database worker survives a reload and a browser 
       args: chromiumArgs,
       headless: true,
     });
+    await prepareContext(context);
     let page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => window.__varnoltTest !== undefined);
@@ -43,6 +45,7 @@ test('a row written through the database worker survives a reload and a browser 
       args: chromiumArgs,
       headless: true,
     });
+    await prepareContext(context);
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => window.__varnoltTest !== undefined);

@@ -1,10 +1,10 @@
 // The pension settings, HEAS applications and lifestyle budget forms in Chromium with the model-server
 // double: the managed settings taken, saved as the household's own record and kept across a reload; a
 // fixed HEAS amount above its cap refused; the accessibility of each form; and the keyboard alone.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { SERVER } from './support';
+import { expect, SERVER, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });

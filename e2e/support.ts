@@ -1,18 +1,67 @@
-// Shared settings and steps of the end-to-end tests.
-import type { Page } from '@playwright/test';
+// Shared settings, fixtures and steps of the end-to-end tests. Every test imports `test` from here:
+// its pages run on a pinned day (so no outcome can change with the day the suite runs) and talk to
+// the model-server double of their own worker (so workers can run side by side).
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-// The test build's settings point at this port with these test values (.env.test); a run may move
-// the port (E2E_SERVER_PORT), and then builds with VITE_API_BASE_URL set to match.
+/** The day the pages live on: ten in the morning, Sydney time (the runner's zone, tools/e2e.sh). */
+export const PINNED_DAY = '2026-12-01';
+export const PINNED_NOW = new Date(2026, 11, 1, 10, 0, 0);
+
+// Each worker starts its doubles on a port of its own: the base port (E2E_SERVER_PORT moves it) plus
+// the worker's slot. The app learns the address at run time, which only test builds allow.
+const basePort = Number(process.env.E2E_SERVER_PORT ?? 8788);
+const workerSlot = () => Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+
 export const SERVER = {
   host: '127.0.0.1',
-  port: Number(process.env.E2E_SERVER_PORT ?? 8788),
+  get port(): number {
+    return basePort + workerSlot();
+  },
   token: 'devtok7',
   password: 'dev-password',
+  today: PINNED_DAY,
 };
+
+export const serverUrl = (): string => `http://${SERVER.host}:${String(SERVER.port)}`;
+
+/** Points the context's pages at this worker's double and, unless asked not to, pins their clock. */
+export async function prepareContext(context: BrowserContext, { realClock = false } = {}): Promise<void> {
+  await context.addInitScript((address) => {
+    (globalThis as { __varnoltTestServer?: string }).__varnoltTestServer = address;
+  }, serverUrl());
+  if (!realClock) await context.clock.install({ time: PINNED_NOW });
+  // Under tools/clock_probe.sh the browser keeps the machine's clock; the pages take the runner's moved one.
+  else if (process.env.FAKETIME) await context.clock.install({ time: Date.now() });
+}
+
+export const test = base.extend<{ realClock: boolean }>({
+  // A test that must see the machine's own clock says so with test.use({ realClock: true }).
+  realClock: [false, { option: true }],
+  context: async ({ context, realClock }, provide) => {
+    await prepareContext(context, { realClock });
+    await provide(context);
+  },
+});
+
+export { expect };
 
 /** A first start greets with the welcome topic; whenever it shows, the user reads it and goes on. */
 export async function closeWelcomeWhenShown(page: Page): Promise<void> {
   await page.addLocatorHandler(page.getByRole('dialog', { name: 'Welcome to Varnolt' }), async (welcome) => {
     await welcome.getByRole('button', { name: 'OK' }).click();
   });
+}
+
+/** Stops the page's clock half a second on, so that only `runFor` moves the app's timers. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
+/** With the clock paused: moves the page's time on a step at a time (one poll each) until the check passes. */
+export async function runUntil(page: Page, check: () => Promise<void>, stepMs = 3000): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(stepMs);
+    await check();
+  }).toPass({ timeout: 20_000 });
 }

@@ -1,10 +1,10 @@
 // The entry pages and the person details form in Chromium, with the model-server double: the first
 // run's welcome, a couple entered, saved, pushed and kept across a reload, a save while the double is
 // down, the accessibility of both pages, and the keyboard alone.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { SERVER } from './support';
+import { expect, SERVER, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,7 +1,7 @@
 // The entry chunk: only what starts the database worker and the start-up loads. React, MUI and the
 // screens are a second chunk, fetched and run while the database opens.
 import type { Platform } from './platform/platform';
-import { settingsFromEnv } from './platform/settings';
+import { settingsFromEnv, withTestServer } from './platform/settings';
 import { createWebPlatform } from './platform/web_platform';
 import { DatabaseHelper } from './services/database_helper';
 import { main } from './startup';
@@ -38,7 +38,12 @@ async function start(): Promise<void> {
   let platform: Platform;
   try {
     // Creating the platform starts the database worker.
-    platform = createWebPlatform(settingsFromEnv(import.meta.env));
+    // The branch is decided at build time: a release build has no way to move its server.
+    const env =
+      import.meta.env.MODE === 'test'
+        ? withTestServer(import.meta.env, (globalThis as { __varnoltTestServer?: unknown }).__varnoltTestServer)
+        : import.meta.env;
+    platform = createWebPlatform(settingsFromEnv(env));
   } catch (error) {
     showStartupError(error);
     return;

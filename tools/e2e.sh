@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
-# Builds the test bundle and runs the end-to-end tests. E2E_APP_PORT, E2E_SERVER_PORT and E2E_OUT_DIR
+# Builds the test bundle and runs the end-to-end tests. E2E_APP_PORT, E2E_SERVER_PORT (the first of the
+# workers' ports; the pages learn theirs at run time), E2E_OUT_DIR and E2E_WORKERS
 # move the app's port, the model-server double's port and the build folder, so runs can go side by side.
 set -euo pipefail
 export TZ=Australia/Sydney
 out="${E2E_OUT_DIR:-dist}"
-if [ -n "${E2E_SERVER_PORT:-}" ]; then export VITE_API_BASE_URL="http://127.0.0.1:${E2E_SERVER_PORT}"; fi
+
 node_modules/.bin/vite build --mode test --outDir "$out" --emptyOutDir
 exec node_modules/.bin/playwright test "$@"

@@ -3,6 +3,8 @@ import type { BuildMode, Settings } from './platform';
 
 export class SettingsError extends Error {}
 
+type Env = Record<string, string | boolean | undefined>;
+
 // Only the two named modes relax the https rule; any other mode (a custom "staging" build) is a release build.
 function modeOf(mode: string): BuildMode {
   if (mode === 'development') return 'development';
@@ -10,7 +12,7 @@ function modeOf(mode: string): BuildMode {
   return 'production';
 }
 
-export function settingsFromEnv(env: Record<string, string | boolean | undefined>): Settings {
+export function settingsFromEnv(env: Env): Settings {
   const text = (key: string): string => {
     const v = env[key];
     return typeof v === 'string' ? v : '';
@@ -42,4 +44,22 @@ export function settingsFromEnv(env: Record<string, string | boolean | undefined
       storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET'),
     },
   };
+}
+
+/**
+ * Test builds only: an end-to-end run gives each of its workers a model-server double of its own, and
+ * names its address at run time. Any other build ignores it; a test build takes only a loopback http URL.
+ */
+export function withTestServer(env: Env, address: unknown): Env {
+  if (env.MODE !== 'test' || address === undefined) return env;
+  let url: URL | null;
+  try {
+    url = typeof address === 'string' ? new URL(address) : null;
+  } catch {
+    url = null;
+  }
+  if (url?.protocol !== 'http:' || url.hostname !== '127.0.0.1') {
+    throw new SettingsError(`The test server address must be http://127.0.0.1:<port>: "${String(address)}"`);
+  }
+  return { ...env, VITE_API_BASE_URL: address as string };
 }
