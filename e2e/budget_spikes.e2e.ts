@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, PINNED_NOW, SERVER, test } from './support';
+import { expect, PINNED_NOW, runUntil, SERVER, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -92,7 +92,12 @@ test('a spike added, changed and deleted; the double follows each step', async (
     await textbox(updateForm, 'Amount').fill('15000');
     await choose(page, updateForm, 'Credit / Debit', 'Credit');
     await updateForm.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('Budget spike details updated!')).toBeVisible({ timeout: 10_000 });
+    // It waits behind the snackbar still shown: that one's time is run on the page's clock.
+    await runUntil(
+      page,
+      () => expect(page.getByText('Budget spike details updated!')).toBeVisible({ timeout: 500 }),
+      1000,
+    );
     await expect(updateForm).toBeHidden();
     await expect(cards(page)).toHaveText([/^Holiday - \$15,000 CR/]);
     expect(serverSpikes(server)).toEqual(['Holiday 15000 2030-03-15 CR P1']);
@@ -102,7 +107,8 @@ test('a spike added, changed and deleted; the double follows each step', async (
     await expect(question).toBeVisible();
     await expectNoSeriousA11yViolations(page, { name: 'delete question' });
     await question.getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByText('Budget spike deleted!')).toBeVisible({ timeout: 10_000 });
+    // It waits behind the snackbar still shown: that one's time is run on the page's clock.
+    await runUntil(page, () => expect(page.getByText('Budget spike deleted!')).toBeVisible({ timeout: 500 }), 1000);
     await expect(page.getByText('No budget spikes found. Please create some.')).toBeVisible();
     expect(serverSpikes(server)).toEqual([]);
 

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, SERVER, test } from './support';
+import { expect, runOutMessage, SERVER, test } from './support';
 
 /** The stored CSHC row's columns, read through the test build's database hooks. */
 function storedRow(page: Page, columns: string): Promise<Record<string, unknown>[]> {
@@ -37,6 +37,8 @@ async function openCshcTab(page: Page, { firstStart = true } = {}): Promise<void
     await expect(welcome).toBeHidden();
   }
   await page.getByRole('button', { name: /^Models\b/ }).click();
+  // The summary's one-time warning goes first, so that no scan meets it half faded.
+  await runOutMessage(page, 'Make sure you update Your Details and Settings before refreshing the model.');
   await page.getByRole('tab', { name: 'CSHC eligibility' }).click();
   await expect(page.getByRole('heading', { name: 'CSHC Eligibility' })).toBeVisible();
 }

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, pauseClock, runUntil, SERVER, test } from './support';
+import { expect, pauseClock, runOutMessage, runUntil, SERVER, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -34,11 +34,8 @@ async function openConnected(page: Page): Promise<void> {
   await expect(page.getByText('Server connection established, re-sync successful')).toBeVisible();
   await page.getByRole('button', { name: /^Models\b/ }).click();
   await expect(page.getByRole('heading', { name: 'Models' })).toBeVisible();
-  // The summary's one-time warning goes first, so that no scan meets it half faded: its 5 seconds
-  // are run on the page's clock rather than waited for.
-  await expect(page.getByText(FILL_IN_FIRST)).toBeVisible();
-  await page.clock.runFor(5000);
-  await expect(page.getByText(FILL_IN_FIRST)).toBeHidden();
+  // The summary's one-time warning goes first, so that no scan meets it half faded.
+  await runOutMessage(page, FILL_IN_FIRST);
 }
 
 /** A model run through the summary's refresh: the double's task ends after one pending poll. */

@@ -52,6 +52,14 @@ export async function closeWelcomeWhenShown(page: Page): Promise<void> {
   });
 }
 
+/** A message that shows for a while (a snackbar, the models page's warning): its time is run on the
+ * page's clock instead of waited for, and the test goes on once it is gone. */
+export async function runOutMessage(page: Page, text: string, ms = 5000): Promise<void> {
+  await expect(page.getByText(text)).toBeVisible();
+  await page.clock.runFor(ms);
+  await expect(page.getByText(text)).toBeHidden();
+}
+
 /** Stops the page's clock half a second on, so that only `runFor` moves the app's timers. */
 export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, SERVER, test } from './support';
+import { expect, runUntil, SERVER, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -136,8 +136,8 @@ test('with the double stopped a save is kept on the device, and the next re-sync
     await expect
       .poll(async () => (await personPushes(running)).map((e) => e.body))
       .toEqual([expect.objectContaining({ person1_name: 'Carol' })]);
-    // Its success text waits behind the error still shown.
-    await expect(page.getByText(SYNCED)).toBeVisible({ timeout: 15_000 });
+    // Its success text waits behind the error still shown, whose time is run on the page's clock.
+    await runUntil(page, () => expect(page.getByText(SYNCED)).toBeVisible({ timeout: 500 }), 1000);
     await expect(textbox(page, 'Person 1 name')).toHaveValue('Carol');
   } finally {
     await server.close();
