@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, PINNED_NOW, runUntil, SERVER, test } from './support';
+import { expect, runUntil, SERVER, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -154,11 +154,14 @@ test('with the keyboard alone: a spike added, then the delete question answered'
     await tabTo(page, picker.getByRole('button', { name: 'OK' }));
     await page.keyboard.press('Enter');
     await expect(picker).toBeHidden();
-    const tomorrow = new Date(PINNED_NOW);
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    const when = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('-');
+    // The day after the page's own today (its clock is the pinned one).
+    const when = await page.evaluate(() => {
+      const tomorrow = new Date();
+      tomorrow.setDate(tomorrow.getDate() + 1);
+      return [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+    });
     await expect(textbox(form, 'When')).toHaveValue(when);
 
     await tabTo(page, form.getByRole('combobox', { name: 'Credit / Debit' }));
