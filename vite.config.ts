@@ -18,8 +18,42 @@ function requireReleaseSettings(): Plugin {
   };
 }
 
+// The database engine is the largest file the start waits for: the page asks for it while it parses,
+// before any script runs, and the driver compiles that same response (see compileEngine).
+function preloadDatabaseEngine(): Plugin {
+  let base = '/';
+  return {
+    name: 'varnolt-preload-database-engine',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const engine = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'asset' && /^sqlite3-[\w-]+\.wasm$/.test(file.fileName.split('/').pop() ?? ''),
+        );
+        if (!engine) throw new Error('the build has no database engine (sqlite3 .wasm) to preload');
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${engine.fileName}`,
+              as: 'fetch',
+              crossorigin: true,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), requireReleaseSettings()],
+  plugins: [react(), requireReleaseSettings(), preloadDatabaseEngine()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

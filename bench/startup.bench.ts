@@ -1,7 +1,9 @@
 // Start-up: the app's test build against a bare React 19 + MUI 9 page (bench/bare/: one AppBar with the
 // heading "Varnolt" and one Button), both built with the same Vite, served by the same kind of server
-// (`vite preview`) and run in the same headless Chromium, interleaved, each run in a new browser
-// context (a fresh profile: empty OPFS, cache and storage) with a phone viewport.
+// (`vite preview`) and run in the same headless Chromium, interleaved, each first start in a new browser
+// context (a fresh profile: empty OPFS, cache and storage) with a phone viewport. The everyday start is
+// a second start in the profile of a first one (a new page of the same context: database, cache and
+// storage kept), for the app and the bare page alike.
 //
 // The app's build points VITE_API_BASE_URL at a loopback port of the bench's choosing; the
 // model-server double listens there only for the re-sync runs and is closed for the unreachable ones.
@@ -14,18 +16,22 @@
 //                   the "Syncing data..." page is gone;
 //   first-screen JS every .js resource in the page's own resource timeline (workers have their own
 //                   timeline; worker scripts are left out too) when the app bar shows, gzip size of
-//                   the served file.
+//                   the served file;
+//   memory          once the app bar of a start is measured: the JavaScript heap in use after a full
+//                   collection (CDP), of the page and of the database worker.
 // Absolute times are printed, never asserted: the bench exits 0 unless it could not run.
 //
-// BENCH_RUNS (default 7) sets the runs per measure. Each round is: app with the server unreachable, bare,
-// app with the double listening (first start, so the re-sync runs), bare; one uncounted warm-up pair first.
+// BENCH_RUNS (default 7) sets the runs per measure. Each round is: app with the server unreachable, bare
+// (first and second start), app with the double listening (a first start, so the re-sync runs and pushes
+// everything, then the everyday start in its profile: the re-sync runs and pushes nothing), bare (first
+// and second start); one uncounted warm-up pair first.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../playwright.config.ts';
 import { startModelServer, type ModelServer } from '../tools/model-server/server.ts';
@@ -70,7 +76,7 @@ declare global {
 const probeSource = readFileSync(fileURLToPath(new URL('./startup_probe.js', import.meta.url)), 'utf8');
 const probeScript = `globalThis.__startupProbeConfig = ${JSON.stringify({ heading: HEADING, syncing: SYNCING })};\n${probeSource}`;
 
-type Kind = 'app-unreachable' | 'app-resync' | 'bare';
+type Kind = 'app-unreachable' | 'app-resync' | 'app-everyday' | 'bare' | 'bare-second';
 
 interface RunResult {
   kind: Kind;
@@ -78,8 +84,14 @@ interface RunResult {
   appBar: number;
   jsGzip: number;
   jsFiles: number;
+  /** JavaScript heap in use after a collection, bytes: the page's, and the database worker's (NaN without one). */
+  heapMain: number;
+  heapWorker: number;
   note?: string;
 }
+
+/** The kinds whose app bar is the one shown after the "Syncing data..." page. */
+const SYNCED: ReadonlySet<Kind> = new Set(['app-resync', 'app-everyday']);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -148,20 +160,62 @@ async function probeState(page: Page): Promise<ProbeState> {
   return state;
 }
 
-async function runOnce(browser: Browser, kind: Kind, url: string, sizes: GzipSizes): Promise<RunResult> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Australia/Sydney',
-    locale: 'en-AU',
-  });
+interface CdpMessage {
+  id?: number;
+  method?: string;
+  result?: unknown;
+  error?: { message: string };
+}
+
+/**
+ * The JavaScript heaps in use after a full collection: the page's and its workers' (reached through
+ * CDP's target messages, since Playwright gives no CDP session for a worker). Taken once the
+ * measure is done, so that attaching to the worker costs the timing nothing.
+ */
+async function heapsAfterStart(page: Page): Promise<{ main: number; workers: number[] }> {
+  const cdp = await page.context().newCDPSession(page);
   try {
-    await context.addInitScript({ content: probeScript });
-    // The first-run welcome opens over the app after start-up; it is not part of what is measured.
-    await context.addInitScript({ content: "localStorage.setItem('CapacitorStorage.is_first_run', 'false');" });
-    const page = await context.newPage();
+    await cdp.send('HeapProfiler.collectGarbage');
+    const main = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const sessions: string[] = [];
+    const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+    cdp.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type === 'worker') sessions.push(event.sessionId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const message = JSON.parse(event.message) as CdpMessage;
+      const w = message.id === undefined ? undefined : waiting.get(message.id);
+      if (!w || message.id === undefined) return;
+      waiting.delete(message.id);
+      if (message.error) w.reject(new Error(message.error.message));
+      else w.resolve(message.result);
+    });
+    // Attaching also reaches the workers that already run; they are not paused.
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    let nextId = 1;
+    const inWorker = async (sessionId: string, method: string): Promise<unknown> => {
+      const id = nextId++;
+      const answer = new Promise<unknown>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+      });
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+      return answer;
+    };
+    const workers: number[] = [];
+    for (const sessionId of sessions) {
+      await inWorker(sessionId, 'HeapProfiler.collectGarbage');
+      workers.push(((await inWorker(sessionId, 'Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+    }
+    return { main, workers };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** One start in the given context: a new page, measured until its app bar shows (after the re-sync where one runs). */
+async function startOnce(context: BrowserContext, kind: Kind, url: string, sizes: GzipSizes): Promise<RunResult> {
+  const page = await context.newPage();
+  try {
     const workerScripts = new Set<string>();
     page.on('worker', (worker) => workerScripts.add(worker.url()));
     const errors: string[] = [];
@@ -187,7 +241,7 @@ async function runOnce(browser: Browser, kind: Kind, url: string, sizes: GzipSiz
     let appBar = state.headingFirstAt ?? NaN;
     let js = state.jsAtFirst ?? [];
     let note: string | undefined;
-    if (kind === 'app-resync') {
+    if (SYNCED.has(kind)) {
       // The app bar that counts is the one shown when the "Syncing data..." page has gone.
       const done = await page
         .waitForFunction(
@@ -226,6 +280,7 @@ async function runOnce(browser: Browser, kind: Kind, url: string, sizes: GzipSiz
         entries.find((e) => e.name === 'first-paint') ?? entries.find((e) => e.name === 'first-contentful-paint');
       return fp ? fp.startTime : null;
     });
+    const heaps = await heapsAfterStart(page);
     const mainThreadJs = js.filter((e) => !workerScripts.has(e.url));
     const files = [...new Set(mainThreadJs.map((e) => e.url))];
     return {
@@ -234,8 +289,32 @@ async function runOnce(browser: Browser, kind: Kind, url: string, sizes: GzipSiz
       appBar,
       jsGzip: files.reduce((sum, file) => sum + sizes.size(file), 0),
       jsFiles: files.length,
+      heapMain: heaps.main,
+      heapWorker: heaps.workers.length === 1 ? heaps.workers[0] : NaN,
       note,
     };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Starts in one new profile, one after the other (the second start finds what the first one kept). */
+async function runProfile(browser: Browser, kinds: Kind[], url: string, sizes: GzipSizes): Promise<RunResult[]> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Australia/Sydney',
+    locale: 'en-AU',
+  });
+  try {
+    await context.addInitScript({ content: probeScript });
+    // The first-run welcome opens over the app after start-up; it is not part of what is measured.
+    await context.addInitScript({ content: "localStorage.setItem('CapacitorStorage.is_first_run', 'false');" });
+    const results: RunResult[] = [];
+    for (const kind of kinds) results.push(await startOnce(context, kind, url, sizes));
+    return results;
   } finally {
     await context.close();
   }
@@ -243,16 +322,22 @@ async function runOnce(browser: Browser, kind: Kind, url: string, sizes: GzipSiz
 
 const ms = (v: number): string => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes: number): string => (Number.isFinite(bytes) ? `${(bytes / 1e6).toFixed(2)} MB` : 'n/a');
+
+/**
+ * The goal for memory is not to grow: the ceilings are what this measure gave before the database open
+ * was reworked (medians of all app starts, 7.08 MB and 1.49 MB), rounded up to the next 0.05 MB.
+ */
+const HEAP_LIMIT = { main: 7.1e6, worker: 1.5e6 };
 
 function printTable(results: RunResult[]): void {
-  const of = (kind: Kind | 'app', pick: (r: RunResult) => number, filter?: (r: RunResult) => boolean): number[] =>
-    results
-      .filter((r) => (kind === 'app' ? r.kind !== 'bare' : r.kind === kind) && (filter ? filter(r) : true))
-      .map(pick)
-      .filter(Number.isFinite);
-  const appUnreach = results.filter((r) => r.kind === 'app-unreachable');
-  const appResync = results.filter((r) => r.kind === 'app-resync');
-  const bare = results.filter((r) => r.kind === 'bare');
+  const of = (kind: Kind): RunResult[] => results.filter((r) => r.kind === kind);
+  const values = (rs: RunResult[], pick: (r: RunResult) => number): number[] => rs.map(pick).filter(Number.isFinite);
+  const appUnreach = of('app-unreachable');
+  const appResync = of('app-resync');
+  const appEveryday = of('app-everyday');
+  const bare = of('bare');
+  const bareSecond = of('bare-second');
   const rows: { name: string; app: number; bare: number; fmt: (v: number) => string; goal: string; ok: boolean }[] = [];
   const addRatio = (name: string, app: number[], base: number[], limit: number): void => {
     const a = median(app);
@@ -261,21 +346,27 @@ function printTable(results: RunResult[]): void {
   };
   addRatio(
     'first paint',
-    of('app', (r) => r.firstPaint),
-    of('bare', (r) => r.firstPaint),
+    values([...appUnreach, ...appResync], (r) => r.firstPaint),
+    values(bare, (r) => r.firstPaint),
     1.5,
   );
   addRatio(
     'app bar, server unreachable',
-    appUnreach.map((r) => r.appBar),
-    bare.map((r) => r.appBar),
+    values(appUnreach, (r) => r.appBar),
+    values(bare, (r) => r.appBar),
     3,
   );
   addRatio(
     'app bar, first start with re-sync',
-    appResync.map((r) => r.appBar),
-    bare.map((r) => r.appBar),
+    values(appResync, (r) => r.appBar),
+    values(bare, (r) => r.appBar),
     5,
+  );
+  addRatio(
+    'app bar, everyday start (second)',
+    values(appEveryday, (r) => r.appBar),
+    values(bareSecond, (r) => r.appBar),
+    2,
   );
   const jsApp = median(appUnreach.map((r) => r.jsGzip));
   const jsBare = median(bare.map((r) => r.jsGzip));
@@ -287,13 +378,25 @@ function printTable(results: RunResult[]): void {
     goal: 'app <= 160 KiB',
     ok: jsApp <= 160 * 1024,
   });
+  const heapRow = (name: string, pick: (r: RunResult) => number, limit: number, base: number): void => {
+    const app = median(values([...appUnreach, ...appResync, ...appEveryday], pick));
+    rows.push({ name, app, bare: base, fmt: mb, goal: `app <= ${mb(limit)}`, ok: app <= limit });
+  };
+  heapRow(
+    'memory after start, main thread',
+    (r) => r.heapMain,
+    HEAP_LIMIT.main,
+    median(values(bare, (r) => r.heapMain)),
+  );
+  heapRow('memory after start, database worker', (r) => r.heapWorker, HEAP_LIMIT.worker, NaN);
 
   const w = [36, 11, 11, 9, 15];
   const line = (cells: string[]): string =>
     cells.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ');
   console.log(
-    `startup (chromium, ${String(VIEWPORT.width)}x${String(VIEWPORT.height)}, fresh profile per run): median of ` +
-      `${String(RUNS)} runs per app measure, ${String(bare.length)} of the bare page, interleaved`,
+    `startup (chromium, ${String(VIEWPORT.width)}x${String(VIEWPORT.height)}, fresh profile per first start, ` +
+      `the everyday start in the profile of a first one): median of ${String(RUNS)} runs per app measure, ` +
+      `${String(bare.length)} of the bare page (first and second start each), interleaved`,
   );
   console.log(`  ${line(['measure', 'app', 'bare', 'app/bare', 'goal'])}`);
   for (const row of rows) {
@@ -308,13 +411,21 @@ function printTable(results: RunResult[]): void {
       `(upper bound 250 KiB: ${jsApp <= 250 * 1024 ? 'within' : 'over'}); ` +
       `with the re-sync, when its app bar shows: ${kib(median(appResync.map((r) => r.jsGzip)))}`,
   );
+  const heapsOf = (rs: RunResult[]): string =>
+    `main ${mb(median(values(rs, (r) => r.heapMain)))}, worker ${mb(median(values(rs, (r) => r.heapWorker)))}`;
+  console.log(
+    `  memory after start (JS heap in use after a collection; the median of all app starts is the goal's): ` +
+      `unreachable ${heapsOf(appUnreach)}; re-sync ${heapsOf(appResync)}; everyday ${heapsOf(appEveryday)}`,
+  );
   const list = (rs: RunResult[], pick: (r: RunResult) => number): string =>
     rs.map((r) => pick(r).toFixed(0)).join(', ');
   console.log(`  runs (ms): first paint  app [${list([...appUnreach, ...appResync], (r) => r.firstPaint)}]`);
   console.log(`                          bare [${list(bare, (r) => r.firstPaint)}]`);
   console.log(`             app bar      app unreachable [${list(appUnreach, (r) => r.appBar)}]`);
   console.log(`                          app re-sync     [${list(appResync, (r) => r.appBar)}]`);
+  console.log(`                          app everyday    [${list(appEveryday, (r) => r.appBar)}]`);
   console.log(`                          bare            [${list(bare, (r) => r.appBar)}]`);
+  console.log(`                          bare second     [${list(bareSecond, (r) => r.appBar)}]`);
   const notes = results.filter((r) => r.note).map((r) => `${r.kind}: ${r.note ?? ''}`);
   if (notes.length > 0) console.log(`  notes: ${[...new Set(notes)].join('; ')} (${String(notes.length)} runs)`);
   console.log('  (absolute times depend on the machine; only the ratios are goals, and none is asserted)');
@@ -350,15 +461,16 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
     const results: RunResult[] = [];
     // One warm-up pair, not counted: the first page of a new browser pays for its process start-up.
-    await runOnce(browser, 'bare', bare.url, bareSizes);
-    await runOnce(browser, 'app-unreachable', app.url, appSizes);
+    await runProfile(browser, ['bare'], bare.url, bareSizes);
+    await runProfile(browser, ['app-unreachable'], app.url, appSizes);
     for (let i = 0; i < RUNS; i++) {
-      results.push(await runOnce(browser, 'app-unreachable', app.url, appSizes));
-      results.push(await runOnce(browser, 'bare', bare.url, bareSizes));
+      results.push(...(await runProfile(browser, ['app-unreachable'], app.url, appSizes)));
+      results.push(...(await runProfile(browser, ['bare', 'bare-second'], bare.url, bareSizes)));
+      // One double for both starts of the profile: the everyday start finds its user and records there.
       double = await startModelServer({ port, token: TOKEN, password: PASSWORD });
       try {
-        results.push(await runOnce(browser, 'app-resync', app.url, appSizes));
-        results.push(await runOnce(browser, 'bare', bare.url, bareSizes));
+        results.push(...(await runProfile(browser, ['app-resync', 'app-everyday'], app.url, appSizes)));
+        results.push(...(await runProfile(browser, ['bare', 'bare-second'], bare.url, bareSizes)));
       } finally {
         await double.close();
         double = undefined;

@@ -3,9 +3,11 @@
 // The pool is exclusive to one worker, so the app opens each file here once and keeps it.
 // Every request gets an answer: its result or its error, or, when the worker cannot start (the
 // engine or the pool fails) or cannot read a request, a fatal notice that fails every call.
+// Requests are served one at a time in the order they came. The engine starts on the module the
+// page compiled while this script loaded (the page always sends one offer, null when it has none).
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { engineErrorInfo, runStatement, runStatements, type EngineDb } from './sqlite_engine';
-import type { WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -14,18 +16,48 @@ interface Engine {
   pool: SAHPoolUtil;
 }
 
-let ready: Promise<Engine> | null = null;
-const handles = new Map<number, EngineDb>();
-let nextHandle = 1;
+/** Each open database needs a file of its own and one for its rollback journal (temporary files stay in memory). */
+const FILES_PER_DATABASE = 2;
 
-function init(): Promise<Engine> {
-  ready ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'varnolt-sahpool', directory: '/varnolt-sahpool' });
-    return { sqlite3, pool };
-  })();
-  return ready;
+let offerEngine: (module: WebAssembly.Module | null) => void = () => undefined;
+const offeredEngine = new Promise<WebAssembly.Module | null>((resolve) => {
+  offerEngine = resolve;
+});
+
+type EmscriptenInit = (overrides?: {
+  instantiateWasm?: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+}) => Promise<Sqlite3Static>;
+
+/** Starts the engine on the module the page compiled, or, without one, on the engine's own fetch. */
+function startEngine(module: WebAssembly.Module | null): Promise<Sqlite3Static> {
+  if (!module) return sqlite3InitModule();
+  return new Promise<Sqlite3Static>((resolve, reject) => {
+    (sqlite3InitModule as unknown as EmscriptenInit)({
+      instantiateWasm(imports, done) {
+        // The hook has no way to report a failure to the engine: it fails the start directly.
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
 }
+
+const ready: Promise<Engine> = (async () => {
+  const sqlite3 = await startEngine(await offeredEngine);
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'varnolt-sahpool',
+    directory: '/varnolt-sahpool',
+    // A new pool holds what one database needs; an open of another database adds room for it.
+    initialCapacity: FILES_PER_DATABASE,
+  });
+  return { sqlite3, pool };
+})();
+// A failure is reported to each request that waits for the engine.
+ready.catch(() => undefined);
+
+const handles = new Map<number, EngineDb>();
+const openPaths = new Map<number, string>();
+let nextHandle = 1;
 
 function db(handle: number): EngineDb {
   const found = handles.get(handle);
@@ -33,17 +65,24 @@ function db(handle: number): EngineDb {
   return found;
 }
 
+async function open(pool: SAHPoolUtil, path: string): Promise<number> {
+  const databases = new Set([...openPaths.values(), path]).size;
+  await pool.reserveMinimumCapacity(FILES_PER_DATABASE * databases);
+  const opened = new pool.OpfsSAHPoolDb(path);
+  const h = nextHandle++;
+  handles.set(h, opened);
+  openPaths.set(h, path);
+  return h;
+}
+
 function run({ sqlite3, pool }: Engine, request: WorkerRequest): unknown {
   switch (request.op) {
-    case 'open': {
-      const opened = new pool.OpfsSAHPoolDb(request.path);
-      const h = nextHandle++;
-      handles.set(h, opened);
-      return h;
-    }
+    case 'open':
+      return open(pool, request.path);
     case 'close': {
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
+      openPaths.delete(request.handle);
       return null;
     }
     case 'exec':
@@ -93,23 +132,33 @@ function sendFatal(message: string, code = 1): void {
   send({ fatal: { message, code } });
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  init().then(
-    (engine) => {
-      let reply: WorkerReply;
-      try {
-        reply = { id: request.id, result: run(engine, request) };
-      } catch (error) {
-        reply = { id: request.id, error: engineErrorInfo(error) };
-      }
-      send(reply);
-    },
-    (error: unknown) => {
-      const { message, code } = engineErrorInfo(error);
-      sendFatal(`database worker could not start: ${message}`, code);
-    },
-  );
+let served: Promise<void> = Promise.resolve();
+
+async function serve(request: WorkerRequest): Promise<void> {
+  let engine: Engine;
+  try {
+    engine = await ready;
+  } catch (error) {
+    const { message, code } = engineErrorInfo(error);
+    sendFatal(`database worker could not start: ${message}`, code);
+    return;
+  }
+  let reply: WorkerReply;
+  try {
+    reply = { id: request.id, result: await run(engine, request) };
+  } catch (error) {
+    reply = { id: request.id, error: engineErrorInfo(error) };
+  }
+  send(reply);
+}
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
+  if (message.op === 'engine') {
+    offerEngine(message.module);
+    return;
+  }
+  served = served.then(() => serve(message)).catch(() => undefined);
 };
 
 // The request's id is lost with it, so its call can only be ended by failing them all.

@@ -7,22 +7,24 @@ import { setPlatform } from './platform';
 import { openDatabase } from './sqlite';
 import { SqliteError } from './sqlite_driver';
 import { MemorySqliteDriver } from './sqlite_memory_driver';
-import { WorkerSqliteDriver, type DatabaseWorker } from './sqlite_worker_driver';
-import type { WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import { compileEngine, offerEngine, WorkerSqliteDriver, type DatabaseWorker } from './sqlite_worker_driver';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
 import { createTestPlatform } from './test_platform';
 
 /** A worker whose requests wait until the test answers them. */
 class ManualWorker implements DatabaseWorker {
   readonly posted: WorkerRequest[] = [];
+  readonly offers: (WebAssembly.Module | null)[] = [];
   terminated = false;
   refusePosts = false;
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
 
-  postMessage(message: WorkerRequest): void {
+  postMessage(message: WorkerMessage): void {
     if (this.refusePosts) throw new Error('could not be cloned');
-    this.posted.push(message);
+    if (message.op === 'engine') this.offers.push(message.module);
+    else this.posted.push(message);
   }
   terminate(): void {
     this.terminated = true;
@@ -42,8 +44,9 @@ class ManualWorker implements DatabaseWorker {
 class EngineWorker extends ManualWorker {
   private readonly engine = new MemorySqliteDriver();
 
-  override postMessage(message: WorkerRequest): void {
+  override postMessage(message: WorkerMessage): void {
     super.postMessage(message);
+    if (message.op === 'engine') return;
     void this.serve(message).then(
       (result) => {
         if (!this.terminated) this.reply({ id: message.id, result });
@@ -213,5 +216,77 @@ describe('the database through a worker that dies', () => {
 
     await expect(inTxn).rejects.toThrow(/^database worker failed/);
     await expect(behind).rejects.toThrow(/^database worker failed/);
+  });
+});
+
+describe('the engine compiled on the page', () => {
+  // The smallest valid module: the magic number and version 1.
+  const EMPTY_MODULE = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+  const served = (body: BodyInit | null, init: ResponseInit) => () => Promise.resolve(new Response(body, init));
+
+  it.each<[string, (url: string, init: RequestInit) => Promise<Response>, boolean]>([
+    ['served as wasm', served(EMPTY_MODULE, { headers: { 'content-type': 'application/wasm' } }), true],
+    [
+      'served under another type',
+      served(EMPTY_MODULE, { headers: { 'content-type': 'application/octet-stream' } }),
+      true,
+    ],
+    ['not found', served('not here', { status: 404, headers: { 'content-type': 'text/html' } }), false],
+    ['not a module', served('<!doctype html>', { headers: { 'content-type': 'application/wasm' } }), false],
+    ['a request that fails', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('%s: compiles it, or gives none so that the worker loads its own', async (_case, fetchEngine, compiled) => {
+    const asked: [string, RequestInit][] = [];
+    const module = await compileEngine('/assets/sqlite3-x.wasm', (url, init) => {
+      asked.push([url, init]);
+      return fetchEngine(url, init);
+    });
+    expect(module instanceof WebAssembly.Module).toBe(compiled);
+    if (!compiled) expect(module).toBeNull();
+    // The preload link's request: same-origin credentials, so the response it fetched is the one used.
+    expect(asked).toEqual([['/assets/sqlite3-x.wasm', { credentials: 'same-origin' }]]);
+  });
+
+  it('is offered once it is compiled, after requests already sent', async () => {
+    const worker = new ManualWorker();
+    let compiled: (module: WebAssembly.Module | null) => void = () => undefined;
+    offerEngine(
+      worker,
+      new Promise((resolve) => {
+        compiled = resolve;
+      }),
+    );
+    const driver = new WorkerSqliteDriver(() => worker);
+    void driver.open('/databases/a.db');
+    await Promise.resolve();
+    expect(worker.offers).toEqual([]);
+    const module = await WebAssembly.compile(EMPTY_MODULE);
+    compiled(module);
+    await vi.waitFor(() => expect(worker.offers).toHaveLength(1));
+    expect(worker.offers[0]).toBe(module);
+    expect(worker.posted.map((m) => m.op)).toEqual(['open']);
+  });
+
+  it.each([
+    ['a module the worker cannot take: offers none instead', 1, [null]],
+    ['a worker that takes no message: offers nothing and throws nothing', 2, []],
+  ] as const)('%s', async (_case, refusals, offers) => {
+    const worker = new ManualWorker();
+    let left: number = refusals;
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (message) => {
+      if (left-- > 0) throw new Error('could not be cloned');
+      post(message);
+    };
+    const module = await WebAssembly.compile(EMPTY_MODULE);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      offerEngine(worker, Promise.resolve(module));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(worker.offers).toEqual(offers);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -1,20 +1,65 @@
+/// <reference types="vite/client" />
 // Browser driver: every call is a message to the one database worker. A worker that fails (an
 // error or an unreadable message, or one that cannot start) fails every waiting and every later
 // call at once, so no caller waits for an answer that will never come.
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqliteError, type ExecResult, type SqlValue, type SqliteDriver, type Statement } from './sqlite_driver';
-import type { WorkerCall, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import type { WorkerCall, WorkerMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
 
 /** What the driver uses of a worker; the browser's Worker has it, tests give a fake. */
 export interface DatabaseWorker {
-  postMessage(message: WorkerRequest): void;
+  postMessage(message: WorkerMessage): void;
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
   terminate(): void;
 }
 
+/**
+ * Fetches and compiles the engine on the page (the compiling runs off the main thread), so that it
+ * is under way while the worker script still loads; the page's preload link has fetched it earlier
+ * still. Null when it cannot be had here: the worker then fetches it itself.
+ */
+export async function compileEngine(
+  url: string = engineUrl,
+  fetchEngine: (url: string, init: RequestInit) => Promise<Response> = (u, init) => fetch(u, init),
+): Promise<WebAssembly.Module | null> {
+  try {
+    // The same request as the preload link's (crossorigin: same-origin credentials), so it is the one used.
+    const response = await fetchEngine(url, { credentials: 'same-origin' });
+    if (!response.ok) return null;
+    const type = response.headers.get('content-type') ?? '';
+    // Streaming compilation needs the wasm type; a server that says otherwise still serves the bytes.
+    if (type.split(';')[0]?.trim() === 'application/wasm' && typeof WebAssembly.compileStreaming === 'function') {
+      return await WebAssembly.compileStreaming(response);
+    }
+    return await WebAssembly.compile(await response.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/** Gives the worker the engine once compiled, or null so that it loads its own; at most once. */
+export function offerEngine(worker: DatabaseWorker, engine: Promise<WebAssembly.Module | null>): void {
+  void engine.then((module) => {
+    try {
+      worker.postMessage({ op: 'engine', module });
+    } catch {
+      // A module that cannot be sent to this worker: it loads its own.
+      try {
+        worker.postMessage({ op: 'engine', module: null });
+      } catch {
+        // A worker that takes no message has failed, and the driver hears of it.
+      }
+    }
+  });
+}
+
 function startDatabaseWorker(): DatabaseWorker {
-  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const engine = compileEngine();
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  offerEngine(worker, engine);
+  return worker;
 }
 
 function messageOf(error: unknown): string {

@@ -9,6 +9,17 @@ export type WorkerRequest = { id: number } & (
   | { op: 'rawBench'; handle: number; sql: string; rows: SqlValue[][] }
 );
 
+/**
+ * The engine compiled by the page while the worker script loads, sent once before or after the first
+ * request; null when the page could not compile it, and the worker then fetches it itself.
+ */
+export interface EngineOffer {
+  op: 'engine';
+  module: WebAssembly.Module | null;
+}
+
+export type WorkerMessage = WorkerRequest | EngineOffer;
+
 export interface WorkerErrorInfo {
   message: string;
   code: number;

@@ -104,7 +104,11 @@ export function createWebPlatform(settings: Settings): Platform {
     packageInfo: {
       async getInfo() {
         if (native) return (await loadNativeAdapters()).nativePackageInfo();
-        return { version: __APP_VERSION__, buildNumber: __APP_BUILD__, installerStore: testStore?.installerStore ?? null };
+        return {
+          version: __APP_VERSION__,
+          buildNumber: __APP_BUILD__,
+          installerStore: testStore?.installerStore ?? null,
+        };
       },
     },
     share: createShareSheet(),

@@ -1,6 +1,7 @@
 // The only code that opens varnolt.db; the operations for each table live in DatabaseOperations.
 import {
   getDatabasesPath,
+  type Batch,
   joinPath,
   openDatabase,
   type Database,
@@ -74,35 +75,38 @@ export class DatabaseHelper extends DatabaseOperations {
 
   async _onCreate(db: Transaction, version: number): Promise<void> {
     void version;
+    // One batch in the open's transaction: the engine gets the whole schema and its seeds at once.
+    const batch = db.batch();
     for (const table of TableManager.tableNames) {
       const create = this.tableManager.getSQL(table, 'create');
       if (!create) throw new Error(`No create statement for ${table}`);
-      await db.execute(create);
+      batch.execute(create);
       if (table === 'app_status') {
-        await this.initialiseAppStatusData(db);
+        this.initialiseAppStatusData(batch);
       } else if (table === 'heas_age_component') {
-        await this.loadHEASAgeComponents(db);
+        this.loadHEASAgeComponents(batch);
       } else if (TableManager.singleRowTables.includes(table)) {
         const insert = this.tableManager.getSQL(table, 'insert');
         if (!insert) throw new Error(`No insert statement for ${table}`);
-        await db.execute(insert);
+        batch.execute(insert);
       }
     }
+    await batch.commit({ noResult: true });
   }
 
   async _onUpgrade(db: Transaction, oldVersion: number, newVersion: number): Promise<void> {
     await runUpgrade(db, oldVersion, newVersion);
   }
 
-  async initialiseAppStatusData(db: DatabaseExecutor): Promise<void> {
+  initialiseAppStatusData(batch: Batch): void {
     for (const tableName of TableManager.appStatusSeedTables) {
-      await db.insert('app_status', { tableName, syncStatus: 'pending' });
+      batch.insert('app_status', { tableName, syncStatus: 'pending' });
     }
   }
 
-  async loadHEASAgeComponents(db: DatabaseExecutor): Promise<void> {
+  loadHEASAgeComponents(batch: Batch): void {
     for (const [age, component] of TableManager.heasAgeComponentSeeds) {
-      await db.insert('heas_age_component', { age, component, serverId: 0 });
+      batch.insert('heas_age_component', { age, component, serverId: 0 });
     }
   }
 }

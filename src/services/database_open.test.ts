@@ -47,8 +47,35 @@ function recordStatements(): string[] {
   return sql;
 }
 
+/** The engine calls from now on: each one statement, or a batch with its count. */
+function recordCalls(): string[] {
+  const calls: string[] = [];
+  const exec = platform.sqlite.exec.bind(platform.sqlite);
+  const execMany = platform.sqlite.execMany.bind(platform.sqlite);
+  vi.spyOn(platform.sqlite, 'exec').mockImplementation((handle, statement) => {
+    calls.push(statement.sql);
+    return exec(handle, statement);
+  });
+  vi.spyOn(platform.sqlite, 'execMany').mockImplementation((handle, statements, noResult) => {
+    calls.push(`batch of ${String(statements.length)}`);
+    return execMany(handle, statements, noResult);
+  });
+  return calls;
+}
+
 async function donations(db: Database): Promise<number> {
   return Number((await db.rawQuery('SELECT count(*) AS n FROM donation'))[0]?.n);
+}
+
+/** How many tables hold their one seeded row from the start. */
+async function singleRowTables(db: Database): Promise<number> {
+  let n = 0;
+  for (const table of GOLDEN_TABLES.map((t) => t.name)) {
+    if (table === 'app_status' || table === 'heas_age_component') continue;
+    const [row] = await db.rawQuery(`SELECT count(*) AS n FROM "${table}"`);
+    if (row?.n === 1) n++;
+  }
+  return n;
 }
 
 describe('opening the database', () => {
@@ -64,6 +91,24 @@ describe('opening the database', () => {
     expect(await a.rawQuery('SELECT count(*) AS n FROM user')).toEqual([{ n: 1 }]);
   });
 
+  it('writes the first-run schema and seeds as one batch inside the exclusive transaction that stamps the file', async () => {
+    const calls = recordCalls();
+    const db = await DatabaseHelper.instance.db;
+    const opening = [...calls];
+    const statements = GOLDEN_TABLES.length + 11 + 36 + (await singleRowTables(db));
+    expect(opening).toEqual([
+      'PRAGMA journal_mode = WAL',
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      `batch of ${String(statements)}`,
+      'PRAGMA user_version = 8',
+      'COMMIT',
+    ]);
+    expect(await tableNames(db)).toEqual(GOLDEN_TABLES.map((t) => t.name));
+    expect(await db.rawQuery('SELECT count(*) AS n FROM heas_age_component')).toEqual([{ n: 36 }]);
+  });
+
   it('gives a second initDb the open database without running any callback', async () => {
     const first = await DatabaseHelper.instance.db;
     const { create, upgrade } = spyCallbacks();
@@ -76,8 +121,8 @@ describe('opening the database', () => {
 
   it('leaves nothing behind when the creation fails, and creates afresh on the next open', async () => {
     const helper = DatabaseHelper.instance;
-    vi.spyOn(helper, 'loadHEASAgeComponents').mockImplementationOnce(async (db) => {
-      await db.execute('INSERT INTO heas_age_component (age) VALUES (55), (55)');
+    vi.spyOn(helper, 'loadHEASAgeComponents').mockImplementationOnce((batch) => {
+      batch.execute('INSERT INTO heas_age_component (age) VALUES (55), (55)');
     });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
