@@ -13,7 +13,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Unused values are reported whatever their name (the leading "_" of private members is a name, not a pass).
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       'no-restricted-syntax': [
         'error',
         {
@@ -41,39 +42,129 @@ export default tseslint.config(
       ],
     },
   },
-  // Layering, one way: screens -> providers -> services -> models -> platform.
+  // The layer map, one way: screens -> use cases -> holders -> services -> records -> platform; widgets,
+  // utils and theme are leaves. Dynamic import() obeys the same rules; product code imports no test support.
   ...layerRules(),
 );
 
 function layerRules() {
-  const tests = ['**/*.test.ts', '**/*.test.tsx'];
-  const zone = (files, patterns) => ({
-    files,
-    ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  });
-  const dataAccess = {
-    group: ['**/services/database_*', '**/services/api_helper', '**/services/api_endpoints', '**/platform/**'],
-    message: 'Screens and widgets reach data, the server and the platform through holders and services.',
+  // Test support: the tests' own helpers, which may reach anything.
+  const tests = [
+    '**/*.test.ts',
+    '**/*.test.tsx',
+    '**/*_test_support.ts',
+    '**/*_test_support.tsx',
+    '**/*_fixture.ts',
+    '**/*_fixtures.ts',
+    'src/test/**',
+  ];
+  const dateRule = {
+    selector: "NewExpression[callee.name='Date'][arguments.length=1][arguments.0.type='Literal']",
+    message: 'Date-only texts parse as UTC; use the dates module.',
   };
+  const testSupport = {
+    group: ['**/*.test', '**/*_test_support', '**/*_fixture', '**/*_fixtures', '**/test/**', '**/tools/**'],
+    message: 'Product code imports no test support.',
+  };
+  const layers = {
+    screens: ['**/screens/**'],
+    useCases: ['**/use_cases/**'],
+    providers: ['**/providers/**'],
+    services: ['**/services/**'],
+    models: ['**/models/**'],
+    platform: ['**/platform/**'],
+    widgets: ['**/widgets/**'],
+  };
+  // One zone: the imports its files may not make, static or dynamic.
+  const zone = (files, banned, message) => {
+    const groups = banned.flatMap((b) => layers[b] ?? b);
+    // The selector's regex cannot hold a "/": it is written as \x2F.
+    const parts = groups.map((g) =>
+      g
+        .replace(/^\*\*\//, '')
+        .replace(/\/\*\*$/, '/')
+        .replaceAll('*', '')
+        .replaceAll('/', '\\x2F'),
+    );
+    const dynamic = [{ selector: `ImportExpression[source.value=/(^|\\x2F)(${parts.join('|')})/]`, message }];
+    return {
+      files,
+      ignores: tests,
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ group: groups, message }, testSupport] }],
+        'no-restricted-syntax': ['error', dateRule, ...dynamic],
+      },
+    };
+  };
+  const dataAccess = ['**/services/database_*', '**/services/api_helper', '**/services/api_endpoints'];
   return [
-    zone(['src/screens/**', 'src/widgets/**'], [dataAccess]),
     zone(
-      ['src/providers/**'],
-      [{ group: ['**/screens/**', '**/widgets/**'], message: 'Holders know no screen or widget.' }],
+      ['src/screens/**'],
+      [...dataAccess, 'platform'],
+      'Screens reach data, the server and the platform through use cases, holders and services.',
     ),
+    zone(['src/use_cases/**'], ['screens', 'widgets'], 'Use cases know no screen or widget.'),
+    zone(['src/providers/**'], ['screens', 'useCases', 'widgets'], 'Holders know no use case, screen or widget.'),
+    zone(
+      ['src/services/**'],
+      ['screens', 'useCases', 'providers', 'widgets'],
+      'Services know no holder, use case or screen.',
+    ),
+    {
+      files: ['src/services/database_*'],
+      ignores: tests,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: ['**/api_helper', '**/api_endpoints'],
+                message: 'The database layer and the server client never import each other.',
+              },
+              testSupport,
+            ],
+          },
+        ],
+      },
+    },
+    {
+      files: ['src/services/api_*'],
+      ignores: tests,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: ['**/database_*'],
+                message: 'The database layer and the server client never import each other.',
+              },
+              testSupport,
+            ],
+          },
+        ],
+      },
+    },
     zone(
       ['src/models/**'],
-      [
-        {
-          group: ['**/providers/**', '**/screens/**', '**/widgets/**', '**/services/**'],
-          message: 'Records know no holder, service or screen.',
-        },
-      ],
+      ['screens', 'useCases', 'providers', 'services', 'widgets'],
+      'Records know no service, holder or screen.',
     ),
     zone(
       ['src/platform/**'],
-      [{ group: ['../*', '!../platform/*'], message: 'The platform layer imports nothing above it.' }],
+      ['screens', 'useCases', 'providers', 'services', 'models', 'widgets', '**/utils/**', '**/theme/**'],
+      'The platform layer imports nothing above it.',
+    ),
+    zone(
+      ['src/widgets/**'],
+      ['screens', 'useCases', 'providers', 'services', 'platform'],
+      'Widgets are leaves: they take what they show from their props.',
+    ),
+    zone(
+      ['src/utils/**', 'src/theme/**'],
+      ['screens', 'useCases', 'providers', 'services', 'models', 'platform', 'widgets'],
+      'Utils and theme are leaves.',
     ),
   ];
 }

@@ -1,5 +1,6 @@
 // The CSHC tab in the browser: residency and income turn the badge, its dialog lists the reasons,
-// "Update" keeps the inputs across a reload, keyboard alone, and no serious accessibility faults.
+// "Update" keeps the inputs across a reload, a failed "Update" leaves the form usable, keyboard alone,
+// the bottom navigation above the form's fields, and no serious accessibility faults.
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
@@ -55,6 +56,14 @@ async function reasons(page: Page, state: 'Eligible' | 'Ineligible'): Promise<st
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
   return lines;
+}
+
+/** Runs SQL in the app's own database, through the test build's hooks. */
+function execute(page: Page, sql: string): Promise<void> {
+  return page.evaluate(async (statement) => {
+    type Hooks = { execute(sql: string): Promise<void> };
+    await (window as unknown as { __varnoltTest: Hooks }).__varnoltTest.execute(statement);
+  }, sql);
 }
 
 /** Presses Tab until the target has the focus. */
@@ -116,6 +125,40 @@ test('residency and income turn the badge, its dialog lists the reasons, and "Up
   await expect(badge(page, 'Eligible')).toBeVisible();
 });
 
+test('a failed "Update" leaves the form usable: an empty field takes the focus, a refused write keeps the edits', async ({
+  page,
+}) => {
+  await openCshcTab(page);
+  const children = page.getByRole('textbox', { name: 'Number of dependent children' });
+  const updateButton = page.getByRole('button', { name: 'Update' });
+  await children.fill('');
+  await updateButton.click();
+  await expect(page.getByText('Please enter number of dependent children')).toBeVisible();
+  await expect(children).toBeFocused();
+  await expectNoSeriousA11yViolations(page, { name: 'CSHC tab with a field in error' });
+
+  // The write changes no row.
+  await children.fill('3');
+  await execute(page, 'CREATE TRIGGER refuse_cshc BEFORE UPDATE ON cshc_eligibility BEGIN SELECT RAISE(IGNORE); END');
+  await updateButton.click();
+  await runOutMessage(page, 'Error updating CSHC eligibility details!');
+  await expect(updateButton).toBeEnabled();
+  await expect(children).toHaveValue('3');
+  await expect(badge(page, 'Ineligible')).toBeVisible();
+
+  // Another page and back: the form holds the edit, and saves it once the write goes through.
+  await page.getByRole('button', { name: 'Your Details' }).click();
+  await page.getByRole('button', { name: /^Models\b/ }).click();
+  await runOutMessage(page, 'Make sure you update Your Details and Settings before refreshing the model.');
+  await page.getByRole('tab', { name: 'CSHC eligibility' }).click();
+  await expect(children).toHaveValue('3');
+  await expect(page.getByText(/^An error occurred: /)).toHaveCount(0);
+  await execute(page, 'DROP TRIGGER refuse_cshc');
+  await updateButton.click();
+  await expect(page.getByText('CSHC eligibility settings updated successfully.')).toBeVisible();
+  expect(await storedRow(page, 'dependentChildrenCount')).toEqual([{ dependentChildrenCount: 3 }]);
+});
+
 test('with the keyboard alone: choose, type, read the reasons and update', async ({ page }) => {
   await openCshcTab(page);
   const citizen = page.getByRole('button', { name: 'Citizen' });
@@ -171,5 +214,78 @@ test.describe('dark theme', () => {
     await badge(page, 'Eligible').click();
     await expect(page.getByRole('dialog', { name: 'Person1 - Eligible' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, { name: 'CSHC reasons dialog, eligible (dark)' });
+  });
+});
+
+// A shorter screen, so that the form can be scrolled until the label lies behind the bottom bar.
+test.describe('the bottom navigation over the scrolled form', () => {
+  test.use({ viewport: { width: 390, height: 640 } });
+
+  const CHILDREN = 'Number of dependent children';
+
+  /** Scrolls whatever holds the form until the label's middle lies on the middle of the bar. */
+  async function scrollUnderBar(label: Locator, bar: Locator): Promise<void> {
+    const [labelBox, barBox] = [await label.boundingBox(), await bar.boundingBox()];
+    if (!labelBox || !barBox) throw new Error('the label or the bar is not laid out');
+    const by = labelBox.y + labelBox.height / 2 - (barBox.y + barBox.height / 2);
+    await label.evaluate((el, dy) => {
+      let node: Element | null = el.parentElement;
+      while (node && !(node.scrollHeight > node.clientHeight && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
+        node = node.parentElement;
+      }
+      (node ?? document.scrollingElement ?? document.documentElement).scrollBy(0, dy);
+    }, by);
+    // The label really is behind the bar now.
+    const [after, barAfter] = [await label.boundingBox(), await bar.boundingBox()];
+    expect(after && barAfter && after.y < barAfter.y + barAfter.height && after.y + after.height > barAfter.y).toBe(
+      true,
+    );
+  }
+
+  /** Taps the destination where the label lies behind it (its middle when the label misses it), as a finger would. */
+  async function tapThrough(page: Page, destination: Locator, label: Locator): Promise<void> {
+    const [d, l] = [await destination.boundingBox(), await label.boundingBox()];
+    if (!d || !l) throw new Error('the destination or the label is not laid out');
+    const middle = (from: number, to: number, fallback: number) => (from < to ? (from + to) / 2 : fallback);
+    const x = middle(Math.max(d.x, l.x), Math.min(d.x + d.width, l.x + l.width), d.x + d.width / 2);
+    const y = middle(Math.max(d.y, l.y), Math.min(d.y + d.height, l.y + l.height), d.y + d.height / 2);
+    await page.mouse.click(x, y);
+  }
+
+  test('a tap on each destination while the form is scrolled to the children label reaches the bar', async ({
+    page,
+  }) => {
+    await openCshcTab(page);
+    const bar = page.getByRole('navigation', { name: 'Pages' });
+    const children = page.getByRole('textbox', { name: CHILDREN });
+    // The label floats on the field's border once the field holds a value, as the stored 0 does.
+    const label = page.locator('label', { hasText: CHILDREN });
+    await expect(children).toHaveValue('0');
+    await scrollUnderBar(label, bar);
+    await expectNoSeriousA11yViolations(page, { name: 'CSHC tab scrolled under the bottom bar' });
+
+    for (const [name, shown] of [
+      ['Your Details', page.getByRole('tab', { name: 'Person Details' })],
+      ['Model Settings', page.getByRole('tab', { name: 'Pension Settings' })],
+    ] as const) {
+      const destination = bar.getByRole('button', { name });
+      await tapThrough(page, destination, label);
+      await expect(destination).toHaveAttribute('aria-current', 'page');
+      await expect(shown).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'CSHC Eligibility' })).toBeHidden();
+
+      // Back to the CSHC tab, scrolled as before.
+      await bar.getByRole('button', { name: /^Models\b/ }).click();
+      await page.getByRole('tab', { name: 'CSHC eligibility' }).click();
+      await expect(children).toBeVisible();
+      await scrollUnderBar(label, bar);
+    }
+
+    // "Models" is the page shown: the tap keeps it and leaves the field alone.
+    const models = bar.getByRole('button', { name: /^Models\b/ });
+    await tapThrough(page, models, label);
+    await expect(models).toHaveAttribute('aria-current', 'page');
+    await expect(children).not.toBeFocused();
+    await expect(page.getByRole('heading', { name: 'CSHC Eligibility' })).toBeVisible();
   });
 });

@@ -5,16 +5,6 @@ import { join } from 'node:path';
 import { APP_PORT, chromiumArgs, chromiumPath } from '../playwright.config';
 import { expect, prepareContext, test } from './support';
 
-type Hooks = {
-  rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
-  execute(sql: string, args?: unknown[]): Promise<void>;
-};
-declare global {
-  interface Window {
-    __varnoltTest?: Hooks;
-  }
-}
-
 const url = `http://127.0.0.1:${String(APP_PORT)}/`;
 
 test('a row written through the database worker survives a reload and a browser restart', async () => {

@@ -2,9 +2,9 @@
 // double: the managed settings taken, saved as the household's own record and kept across a reload; a
 // fixed HEAS amount above its cap refused; the accessibility of each form; and the keyboard alone.
 import type { Locator, Page } from '@playwright/test';
-import { startModelServer, type ModelServer } from '../tools/model-server/server';
+import type { ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, SERVER, test } from './support';
+import { doublePerTestPastFirstRun, expect, test } from './support';
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -18,23 +18,7 @@ async function pensionPushes(server: ModelServer): Promise<LogEntry[]> {
 
 const SYNCED = 'Server connection established, re-sync successful';
 
-let server: ModelServer | null = null;
-test.beforeEach(async ({ page }) => {
-  server = await startModelServer(SERVER);
-  // Past the first run: no welcome over the app.
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.is_first_run', 'false');
-  });
-});
-test.afterEach(async () => {
-  await server?.close();
-  server = null;
-});
-
-function running(): ModelServer {
-  if (server === null) throw new Error('the double is not running');
-  return server;
-}
+const running = doublePerTestPastFirstRun();
 
 /** Opens the app once the start-up re-sync is done, on a tab of "Model Settings". */
 async function openSettingsTab(page: Page, tab: string, heading = tab): Promise<void> {

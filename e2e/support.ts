@@ -2,6 +2,18 @@
 // its pages run on a pinned day (so no outcome can change with the day the suite runs) and talk to
 // the model-server double of their own worker (so workers can run side by side).
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { startModelServer, type ModelServer } from '../tools/model-server/server';
+
+// The test build's database hooks (src/main.tsx), for tests that look into the app's storage.
+type DatabaseHooks = {
+  rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+  execute(sql: string, args?: unknown[]): Promise<void>;
+};
+declare global {
+  interface Window {
+    __varnoltTest?: DatabaseHooks;
+  }
+}
 
 /** The day the pages live on: ten in the morning, Sydney time (the runner's zone, tools/e2e.sh). */
 export const PINNED_DAY = '2026-12-01';
@@ -44,6 +56,28 @@ export const test = base.extend<{ realClock: boolean }>({
 });
 
 export { expect };
+
+/**
+ * Gives each test of the file a double of its own, its pages past the first run (no welcome over the
+ * app); the returned function gives the running double.
+ */
+export function doublePerTestPastFirstRun(): () => ModelServer {
+  let server: ModelServer | null = null;
+  test.beforeEach(async ({ page }) => {
+    server = await startModelServer(SERVER);
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.is_first_run', 'false');
+    });
+  });
+  test.afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+  return () => {
+    if (server === null) throw new Error('the double is not running');
+    return server;
+  };
+}
 
 /** A first start greets with the welcome topic; whenever it shows, the user reads it and goes on. */
 export async function closeWelcomeWhenShown(page: Page): Promise<void> {

@@ -2,14 +2,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
-import { getPlatform } from './platform/platform';
+import { CrashReporting } from './services/crash_reporting';
+import { appWidgetServices } from './app_widget_services';
+import { installWidgetServices } from './widgets/widget_services';
 
 /** Replaces the page's static splash with the app. */
 export function mountApp(container: HTMLElement): void {
+  installWidgetServices(appWidgetServices);
   createRoot(container, {
     onUncaughtError: (error, info) => {
       console.error(error);
-      void getPlatform().crashReporter.recordError(error, { fatal: true, stack: info.componentStack ?? undefined });
+      CrashReporting.recordFatal(error, { stack: info.componentStack ?? undefined });
     },
     onRecoverableError: (error) => {
       console.error(error);

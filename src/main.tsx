@@ -57,7 +57,8 @@ async function start(): Promise<void> {
     (await appRoot).mountApp(container);
   });
   if (!result.ok) showStartupError(result.error);
-  if (platform.settings.mode === 'test') exposeTestHooks();
+  // Decided at build time, so that no other build carries the hooks.
+  if (import.meta.env.MODE === 'test') exposeTestHooks();
 }
 
 void start();

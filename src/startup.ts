@@ -1,10 +1,11 @@
 // Start-up: the steps finish in order; a failed step shows the error page instead of the app.
 import { AppPainter } from './app_painter';
-import { getPlatform, setPlatform, type Platform } from './platform/platform';
+import { setPlatform, type Platform } from './platform/platform';
 import { mountHolders } from './providers/holder_tree';
 import { getRegistry } from './providers/registry';
 import { setStartupValues } from './providers/startup_values';
 import { ThemeProvider, type ThemeMode } from './providers/theme_provider';
+import { CrashReporting } from './services/crash_reporting';
 import { DatabaseHelper } from './services/database_helper';
 import type { HelpService } from './services/help_service';
 import { startupHooks } from './startup_hooks';
@@ -14,21 +15,14 @@ export interface StartupResult {
   error?: unknown;
 }
 
-function recordFatal(error: unknown): void {
-  const stack = error instanceof Error ? error.stack : undefined;
-  void getPlatform()
-    .crashReporter.recordError(error, { fatal: true, stack })
-    .catch(() => undefined);
-}
-
 /** Uncaught errors and rejections go to the crash reporter as fatal; the app goes on running. */
 export function routeUncaughtErrors(target: Pick<Window, 'addEventListener'>): void {
   target.addEventListener('error', (event: Event) => {
-    recordFatal((event as ErrorEvent).error ?? (event as ErrorEvent).message);
+    CrashReporting.recordFatal((event as ErrorEvent).error ?? (event as ErrorEvent).message);
   });
   target.addEventListener('unhandledrejection', (event: Event) => {
     const e = event as PromiseRejectionEvent;
-    recordFatal(e.reason);
+    CrashReporting.recordFatal(e.reason);
     e.preventDefault();
   });
 }
@@ -108,7 +102,7 @@ export async function main(
     await mount();
     return { ok: true };
   } catch (error) {
-    if (step >= 5) recordFatal(error);
+    if (step >= 5) CrashReporting.recordFatal(error);
     console.log(`Start-up failed at step ${String(step)}: ${String(error)}`);
     return { ok: false, error };
   }

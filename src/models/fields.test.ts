@@ -167,6 +167,29 @@ describe('real and whole numbers', () => {
     },
   );
 
+  // The message names what was found: a NaN is no "number with a fraction".
+  const foundTexts = [
+    ['NaN', Number.NaN, 'got NaN'],
+    ['Infinity', Number.POSITIVE_INFINITY, 'got positive infinity'],
+    ['-Infinity', Number.NEGATIVE_INFINITY, 'got negative infinity'],
+  ] as const;
+  it.each(
+    realWays.flatMap(([way, run]) => foundTexts.map(([label, value, text]) => [way, label, run, value, text] as const)),
+  )('a real field refusing %s %s says what it got', (_way, _label, run, value, text) => {
+    expect(() => run(value)).toThrow(text);
+    expect(() => run(value)).not.toThrow('fraction');
+  });
+
+  it.each([
+    ['a fraction', 12.5, 'expected a whole number, got a number with a fraction'],
+    ['NaN', Number.NaN, 'expected a whole number, got NaN'],
+    ['Infinity', Number.POSITIVE_INFINITY, 'expected a whole number, got positive infinity'],
+    ['beyond 2^53', 2 ** 53, 'expected a whole number, got a whole number beyond 2^53'],
+  ] as const)('a whole field refusing %s says what it got', (_label, value, text) => {
+    expect(() => db.whole.read(value, 'T.f')).toThrow(`T.f: ${text}`);
+    expect(() => json.whole.write(value, 'T "k"')).toThrow(`T "k": ${text}`);
+  });
+
   it.each(wholeWays)('a whole field takes whole numbers %s', (_way, run) => {
     expect([run(0), run(-3), run(Number.MAX_SAFE_INTEGER)]).toEqual([0, -3, Number.MAX_SAFE_INTEGER]);
   });

@@ -32,7 +32,12 @@ export class RecordFormatError extends Error {
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing (missing)';
   if (value === null) return 'null';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'a whole number' : 'a number with a fraction';
+  if (typeof value === 'number') {
+    if (Number.isNaN(value)) return 'NaN';
+    if (!Number.isFinite(value)) return value > 0 ? 'positive infinity' : 'negative infinity';
+    if (!Number.isInteger(value)) return 'a number with a fraction';
+    return Number.isSafeInteger(value) ? 'a whole number' : 'a whole number beyond 2^53';
+  }
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'a boolean';
   if (typeof value === 'bigint') return 'a big integer';

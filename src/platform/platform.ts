@@ -93,7 +93,16 @@ export interface PackageInfo {
 }
 
 export interface ShareSheet {
+  /** A file that cannot be made (its folder or its write) rejects with a ShareFileError. */
   shareFile(options: { fileName: string; contents: string; text: string; subject: string }): Promise<void>;
+}
+
+/** The file to share could not be made; the platform's own error is the cause. */
+export class ShareFileError extends Error {
+  constructor(cause: unknown) {
+    super('The file to share could not be written', { cause });
+    this.name = 'ShareFileError';
+  }
 }
 
 export interface WakeLock {

@@ -3,6 +3,7 @@
 // earlier files go before the new one is written and a closed sheet is a cancel; in a browser the
 // Web Share sheet where it takes files, a download otherwise.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ShareFileError } from './platform';
 import { browserShareSheet, nativeShareSheet, type BrowserShareApis } from './share_sheet';
 
 const FILE = {
@@ -17,7 +18,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function phone(shareOutcome: () => Promise<unknown>, rmdirOutcome: () => Promise<void> = () => Promise.resolve()) {
+function phone(
+  shareOutcome: () => Promise<unknown>,
+  rmdirOutcome: () => Promise<void> = () => Promise.resolve(),
+  writeOutcome: (uri: string) => Promise<{ uri: string }> = (uri) => Promise.resolve({ uri }),
+) {
   const calls: string[] = [];
   const fs = {
     rmdir: vi.fn((options: { path: string; recursive?: boolean }) => {
@@ -26,7 +31,7 @@ function phone(shareOutcome: () => Promise<unknown>, rmdirOutcome: () => Promise
     }),
     writeFile: vi.fn((options: { path: string; data: string | Blob }) => {
       calls.push(`write ${options.path}`);
-      return Promise.resolve({ uri: `file:///cache/${options.path}` });
+      return writeOutcome(`file:///cache/${options.path}`);
     }),
   };
   const share = {
@@ -67,6 +72,21 @@ describe('on a phone', () => {
     );
     await sheet.shareFile(FILE);
     expect(calls.slice(1, 2)).toEqual(['write shared_files/varnolt_data_20310704090507.csv']);
+  });
+
+  it.each([
+    ['its folder cannot be made', new Error('Unable to create parent directories')],
+    ['it cannot be written', new Error('No space left on device')],
+  ])('says the file could not be made when %s, and shares nothing', async (_case, underneath) => {
+    const { sheet, share } = phone(
+      () => Promise.resolve({}),
+      undefined,
+      () => Promise.reject(underneath),
+    );
+    const failure = await sheet.shareFile(FILE).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ShareFileError);
+    expect((failure as ShareFileError).cause).toBe(underneath);
+    expect(share.share).not.toHaveBeenCalled();
   });
 
   it('rejects a closed share sheet as a cancel, and passes other failures on as they are', async () => {

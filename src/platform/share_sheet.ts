@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { ShareSheet } from './platform';
+import { ShareFileError, type ShareSheet } from './platform';
 
 // Files to share are written here, and only here, so that clearing the folder removes every
 // earlier export (they hold the household's finances) and nothing else.
@@ -23,13 +23,18 @@ export function nativeShareSheet(fs: FilesystemApi = Filesystem, share: ShareApi
     async shareFile({ fileName, contents, text, subject }) {
       // A missing folder is the usual case, not a failure.
       await fs.rmdir({ path: SHARED_FILES_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
-      const written = await fs.writeFile({
-        path: `${SHARED_FILES_FOLDER}/${fileName}`,
-        data: contents,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-        recursive: true,
-      });
+      // The write makes the folder too, so a folder that cannot be made fails here as well.
+      const written = await fs
+        .writeFile({
+          path: `${SHARED_FILES_FOLDER}/${fileName}`,
+          data: contents,
+          directory: Directory.Cache,
+          encoding: Encoding.UTF8,
+          recursive: true,
+        })
+        .catch((error: unknown) => {
+          throw new ShareFileError(error);
+        });
       try {
         await share.share({ title: subject, text, files: [written.uri], dialogTitle: subject });
       } catch (error) {

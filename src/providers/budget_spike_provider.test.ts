@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BudgetSpike } from '../models/budget_spike';
 import { ProviderException } from '../services/provider_exception';
 import { localDate } from '../utils/dates';
-import { BudgetSpikeProviderDefinition, type BudgetSpikeProvider } from './budget_spike_provider';
+import { BudgetSpikeProviderDefinition, UNSENT_DELETES_KEY, type BudgetSpikeProvider } from './budget_spike_provider';
 import { CRITICAL_DATA_ERROR } from './data_provider';
 import { control, createServerUser, loadEnded, rowsOf, sql, setUpProviderTests } from './provider_test_support';
 import { getRegistry } from './registry';
@@ -274,5 +274,42 @@ describe('server operations', () => {
     const arg = op === 'syncServerBudgetSpikes' ? p.budgetSpikes : p.budgetSpikes[0]!;
     const run = (p as unknown as Record<string, (a: unknown, u: number) => Promise<unknown>>)[op]!.bind(p);
     await expectProviderError(run(arg, userId), text);
+  });
+});
+
+describe('deletes the server has not heard of', () => {
+  it.each([
+    ['nothing stored', null, []],
+    ['a kept list', '[12,7]', [12, 7]],
+    ['text that is not JSON', 'twelve', []],
+    ['JSON that is not a list', '{"id":12}', []],
+    ['entries that are not server ids', '[12,0,-3,1.5,"7",null,9]', [12, 9]],
+  ])('%s reads as %j', async (_n, stored, ids) => {
+    if (stored !== null) await context.platform.preferences.setString(UNSENT_DELETES_KEY, stored);
+    expect(await getRegistry().read(BudgetSpikeProviderDefinition).unsentDeletes()).toEqual(ids);
+  });
+
+  it('are kept once each, forgotten one by one or all at once', async () => {
+    const p = getRegistry().read(BudgetSpikeProviderDefinition);
+    await p.keepUnsentDelete(12);
+    await p.keepUnsentDelete(7);
+    await p.keepUnsentDelete(12);
+    expect(await p.unsentDeletes()).toEqual([12, 7]);
+    await p.forgetUnsentDelete(12);
+    expect(await p.unsentDeletes()).toEqual([7]);
+    await p.keepUnsentDelete(3);
+    await p.forgetUnsentDeletes();
+    expect(await p.unsentDeletes()).toEqual([]);
+    expect(context.platform.preferences.values.has(UNSENT_DELETES_KEY)).toBe(false);
+  });
+
+  it('preferences that fail cost only the memo, never the caller', async () => {
+    const p = getRegistry().read(BudgetSpikeProviderDefinition);
+    const refused = () => Promise.reject(new Error('preferences gone'));
+    context.platform.preferences.getString = refused;
+    context.platform.preferences.setString = refused;
+    await p.keepUnsentDelete(12);
+    expect(await p.unsentDeletes()).toEqual([]);
+    expect(await p.sendUnsentDeletes()).toEqual([]);
   });
 });

@@ -1,10 +1,30 @@
 // The budget spikes (rows of `budget_spike`), edited one at a time. The list is in the order of the
 // last load (by date), with spikes added since at its end.
 import { BudgetSpike } from '../models/budget_spike';
-import { LocalDbException } from '../services/app_exception';
+import { getPlatform } from '../platform/platform';
+import { ApiException, LocalDbException } from '../services/app_exception';
+import { CrashReporting } from '../services/crash_reporting';
+import type { SpikeWriteOptions } from '../services/database_lists';
 import { ProviderException } from '../services/provider_exception';
-import { CRITICAL_DATA_ERROR, DataProvider } from './data_provider';
+import { CRITICAL_DATA_ERROR, DataProvider, wrapServerFailure } from './data_provider';
 import type { HolderDefinition } from './registry';
+
+/**
+ * The preferences key of the server ids whose deletes have not reached the server yet: an empty list
+ * is never pushed, so without them the server would keep the last spikes deleted offline.
+ */
+export const UNSENT_DELETES_KEY = 'budget_spike_unsent_deletes';
+
+function parseIds(text: string | null): number[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter((id): id is number => Number.isSafeInteger(id) && (id as number) > 0);
+  } catch {
+    return [];
+  }
+}
 
 const U = 'An unexpected error occured trying to ';
 export const BUDGET_SPIKE_TEXTS = {
@@ -41,7 +61,7 @@ export class BudgetSpikeProvider extends DataProvider {
     } catch (error) {
       if (error instanceof LocalDbException) {
         this._providerErrorMessage = error.message;
-        if (!isBackground) throw new ProviderException(error.message);
+        if (!isBackground) throw new ProviderException(error.message, { cause: error });
       } else {
         this._providerErrorMessage = CRITICAL_DATA_ERROR;
         if (!isBackground) throw error;
@@ -52,16 +72,16 @@ export class BudgetSpikeProvider extends DataProvider {
   }
 
   /** Inserts the spike and appends it, with its new local id, to the list; gives that id. */
-  addBudgetSpike(spike: BudgetSpike): Promise<number> {
+  addBudgetSpike(spike: BudgetSpike, options: SpikeWriteOptions = {}): Promise<number> {
     return this._databaseOperation(BUDGET_SPIKE_TEXTS.addBudgetSpike, async () => {
-      const id = await this._databaseHelper.insertBudgetSpike(spike);
+      const id = await this._databaseHelper.insertBudgetSpike(spike, options);
       this._budgetSpikes.push(spike.copyWith(spike.serverId, { id }));
       return id;
     });
   }
 
   /** Replaces the entries with the spike's id in place; the list is not re-sorted. */
-  updateBudgetSpike(spike: BudgetSpike): Promise<void> {
+  updateBudgetSpike(spike: BudgetSpike, options: SpikeWriteOptions = {}): Promise<void> {
     return this._databaseOperation(BUDGET_SPIKE_TEXTS.updateBudgetSpike, async () => {
       const id = spike.id;
       if (id === undefined || !this._budgetSpikes.some((s) => s.id === id))
@@ -77,14 +97,14 @@ export class BudgetSpikeProvider extends DataProvider {
             })
           : s,
       );
-      await this._databaseHelper.updateBudgetSpike(spike);
+      await this._databaseHelper.updateBudgetSpike(spike, options);
       this._budgetSpikes = next;
     });
   }
 
-  deleteBudgetSpike(localId: number): Promise<void> {
+  deleteBudgetSpike(localId: number, options: SpikeWriteOptions = {}): Promise<void> {
     return this._databaseOperation(BUDGET_SPIKE_TEXTS.deleteBudgetSpike, async () => {
-      await this._databaseHelper.deleteBudgetSpike(localId);
+      await this._databaseHelper.deleteBudgetSpike(localId, options);
       const list = this._budgetSpikes;
       for (let i = list.length - 1; i >= 0; i--) if (list[i]?.id === localId) list.splice(i, 1);
     });
@@ -153,8 +173,64 @@ export class BudgetSpikeProvider extends DataProvider {
     try {
       const ids = await this._databaseHelper.replaceBudgetSpikes(list);
       this._budgetSpikes = list.map((spike, i) => spike.copyWith(spike.serverId, { id: ids[i] }));
-    } catch {
-      throw new ProviderException(BUDGET_SPIKE_TEXTS.addAllLocalBudgetSpikes);
+    } catch (error) {
+      throw new ProviderException(BUDGET_SPIKE_TEXTS.addAllLocalBudgetSpikes, { cause: error });
+    }
+  }
+
+  /** The server ids whose deletes have not reached the server; a failed read gives none. */
+  async unsentDeletes(): Promise<number[]> {
+    try {
+      return parseIds(await getPlatform().preferences.getString(UNSENT_DELETES_KEY));
+    } catch (error) {
+      CrashReporting.log(`Budget spike deletes not read: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** Keeps a server id until its delete reaches the server (or a list push replaces the server's list). */
+  async keepUnsentDelete(serverId: number): Promise<void> {
+    const ids = await this.unsentDeletes();
+    if (!ids.includes(serverId)) await this._storeUnsentDeletes([...ids, serverId]);
+  }
+
+  async forgetUnsentDelete(serverId: number): Promise<void> {
+    const ids = await this.unsentDeletes();
+    if (ids.includes(serverId)) await this._storeUnsentDeletes(ids.filter((id) => id !== serverId));
+  }
+
+  /** After a list push has replaced the server's list: nothing is left to delete there. */
+  async forgetUnsentDeletes(): Promise<void> {
+    if ((await this.unsentDeletes()).length > 0) await this._storeUnsentDeletes([]);
+  }
+
+  /**
+   * Sends each kept delete, forgetting it once done; a spike the server no longer has (404) counts
+   * as deleted. The first other failure stops, keeping that id and the ones after it.
+   */
+  async sendUnsentDeletes(): Promise<number[]> {
+    const sent: number[] = [];
+    for (const serverId of await this.unsentDeletes()) {
+      try {
+        await this._apiHelper.deleteServerSingleBudgetSpike(serverId);
+      } catch (error) {
+        if (!(error instanceof ApiException && error.statusCode === 404))
+          throw wrapServerFailure(error, BUDGET_SPIKE_TEXTS.deleteServerSingleBudgetSpike);
+      }
+      await this.forgetUnsentDelete(serverId);
+      sent.push(serverId);
+    }
+    return sent;
+  }
+
+  // A failed write loses only the memo; the spike itself is already gone from the device.
+  private async _storeUnsentDeletes(ids: readonly number[]): Promise<void> {
+    try {
+      const preferences = getPlatform().preferences;
+      if (ids.length === 0) await preferences.remove(UNSENT_DELETES_KEY);
+      else await preferences.setString(UNSENT_DELETES_KEY, JSON.stringify(ids));
+    } catch (error) {
+      CrashReporting.log(`Budget spike deletes not stored: ${String(error)}`);
     }
   }
 

@@ -58,7 +58,7 @@ export class CeleryTaskProvider extends ProviderBase {
       await wakeLock.enable();
     } catch (error) {
       debugPrint(`Wake lock could not be switched on: ${String(error)}`);
-      throw new ProviderException(CELERY_TASK_TEXTS.initGenModelTask);
+      throw new ProviderException(CELERY_TASK_TEXTS.initGenModelTask, { cause: error });
     }
     try {
       return await this.initGenModelTask(userId);

@@ -98,6 +98,7 @@ describe('the load', () => {
     await sql(breakIt);
     const p = await created();
     expect(p.providerErrorMessage).toBe(text);
+    expect(p.loadErrorMessage).toBe(text);
     expect(p.isLoading).toBe(false);
     expect(p.cshcEligibility).toBeNull();
     expect([p.person1Result, p.person2Result]).toEqual([null, null]);
@@ -127,6 +128,7 @@ describe('the load', () => {
     await sql('UPDATE cshc_eligibility SET dependentChildrenCount = 1.5');
     await p.getCSHCEligibility();
     expect(p.providerErrorMessage).toBe(CRITICAL);
+    expect(p.loadErrorMessage).toBe(CRITICAL);
     expect(p.cshcEligibility).toBe(held);
   });
 });
@@ -241,8 +243,22 @@ describe('saveToDatabase', () => {
     await expect(saving).rejects.toBeInstanceOf(ProviderException);
     await expect(saving).rejects.toThrow(message);
     expect(p.providerErrorMessage).toBe(keptError);
+    // A failed save is no failed load: the screen keeps its form.
+    expect(p.loadErrorMessage).toBeNull();
     expect([p.cshcEligibility, p.person1Result, p.person2Result]).toEqual([held, first, second]);
     expect(seen).toEqual([]);
+  });
+
+  it("a load after a failed save clears the save's text", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const p = await created();
+    // The write is skipped, so no row changes.
+    await sql('CREATE TRIGGER skip_cshc BEFORE UPDATE ON cshc_eligibility BEGIN SELECT RAISE(IGNORE); END');
+    await expect(p.saveToDatabase()).rejects.toThrow('Error updating CSHC eligibility details!');
+    expect([p.providerErrorMessage, p.loadErrorMessage]).toEqual(['Error updating CSHC eligibility details!', null]);
+    await p.getCSHCEligibility();
+    expect([p.providerErrorMessage, p.loadErrorMessage]).toEqual([null, null]);
+    expect(p.cshcEligibility).not.toBeNull();
   });
 });
 

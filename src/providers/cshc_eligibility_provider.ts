@@ -24,6 +24,8 @@ export class CSHCEligibilityProvider extends ListProvider {
   private _cshcEligibility: CSHCEligibility | null = null;
   private _person1Result: CSHCEligibilityResult | null = null;
   private _person2Result: CSHCEligibilityResult | null = null;
+  // A failed save's text, apart from the load's: the screen must not take it for a failed load.
+  private _saveErrorMessage: string | null = null;
 
   constructor(household: HouseholdSource) {
     super({ hasLoadingFlag: true, loadEndNotification: 'microtask', loadName: 'getCSHCEligibility' });
@@ -33,6 +35,16 @@ export class CSHCEligibilityProvider extends ListProvider {
 
   get cshcEligibility(): CSHCEligibility | null {
     return this._cshcEligibility;
+  }
+
+  /** The last load or save error: a save fails only after the load it follows, which clears both. */
+  override get providerErrorMessage(): string | null {
+    return this._saveErrorMessage ?? this._providerErrorMessage;
+  }
+
+  /** The last load's error only: what the screen shows instead of the form. */
+  get loadErrorMessage(): string | null {
+    return this._providerErrorMessage;
   }
 
   get person1Result(): CSHCEligibilityResult | null {
@@ -45,6 +57,7 @@ export class CSHCEligibilityProvider extends ListProvider {
 
   /** Loads the row; until real ages are given, both persons are evaluated at 67. */
   getCSHCEligibility(): Promise<void> {
+    this._saveErrorMessage = null;
     return this._load(
       () => this._databaseHelper.getCSHCEligibility(),
       (rows) => {
@@ -89,10 +102,10 @@ export class CSHCEligibilityProvider extends ListProvider {
       await this._databaseHelper.updateCSHCEligibility(record);
     } catch (error) {
       if (error instanceof LocalDbException) {
-        this._providerErrorMessage = error.message;
-        throw new ProviderException(error.message);
+        this._saveErrorMessage = error.message;
+        throw new ProviderException(error.message, { cause: error });
       }
-      throw new ProviderException(SAVE_FAILED);
+      throw new ProviderException(SAVE_FAILED, { cause: error });
     }
   }
 }

@@ -5,6 +5,7 @@ import type { Row } from '../platform/sqlite';
 import { ApiHelper } from '../services/api_helper';
 import { AppException, LocalDbException } from '../services/app_exception';
 import { DatabaseHelper } from '../services/database_helper';
+import type { Writable } from '../services/database_families';
 import type { Rows } from '../services/database_operations';
 import type { ErrorHandlingProvider } from '../services/error_handling_provider';
 import { ProviderException } from '../services/provider_exception';
@@ -29,12 +30,12 @@ export function copyWithEveryField<R extends object>(held: R, next: R): R {
 
 /** A database operation's failure: a LocalDbException keeps its message, anything else gets the fixed text. */
 export function wrapDatabaseFailure(error: unknown, fixedText: string): ProviderException {
-  return new ProviderException(error instanceof LocalDbException ? error.message : fixedText);
+  return new ProviderException(error instanceof LocalDbException ? error.message : fixedText, { cause: error });
 }
 
 /** A server operation's failure: any AppException keeps its message, anything else gets the fixed text. */
 export function wrapServerFailure(error: unknown, fixedText: string): ProviderException {
-  return new ProviderException(error instanceof AppException ? error.message : fixedText);
+  return new ProviderException(error instanceof AppException ? error.message : fixedText, { cause: error });
 }
 
 /** The shared database and REST client of every data provider, and the wrapped operations. */
@@ -130,7 +131,18 @@ export interface SingleRecordSync extends SyncNames {
   held(): SyncedRecord | null;
   /** Pushes the held record; none held fails with the missing text. */
   push(userId: number): Promise<SyncedRecord>;
+  /**
+   * Whether the server id of the next push must be stored: the held record has none yet, or the
+   * id it took from an earlier push never reached the row.
+   */
+  needsServerIdStore(): boolean;
+  /** Stores a pushed record's server id; the held record takes it even when the row refuses it. */
   storeServerId(serverId: number): Promise<void>;
+}
+
+export interface UpdateOptions {
+  /** Whether the write also marks the synced table "pending" (in the same transaction); default true. */
+  marksPending?: boolean;
 }
 
 /** How one single-row table is read, written and pushed. */
@@ -161,6 +173,9 @@ export interface SingleRecordConfig<R> {
 export abstract class SingleRecordProvider<R extends object> extends DataProvider {
   protected _record: R | null = null;
   private readonly _config: SingleRecordConfig<R>;
+  // A server id the held record took from a push whose row write failed: the server knows the record
+  // by it, so it is kept (across loads too) until a write stores it.
+  private _unstoredServerId: number | null = null;
 
   protected constructor(config: SingleRecordConfig<R>) {
     super();
@@ -195,7 +210,7 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
       } else {
         const row = rows[0];
         if (row === undefined) throw new TypeError('No row to convert');
-        const record = this._onLoaded(this._config.fromDb(row));
+        const record = this._onLoaded(this._withUnstoredServerId(this._config.fromDb(row)));
         this._record = record;
         this._onHeld(record);
       }
@@ -212,13 +227,21 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
     }
   }
 
-  protected async _update(next: R): Promise<void> {
+  /**
+   * Writes the held record copied with next's fields. A user's change of a synced table also marks
+   * the table "pending" in the same transaction; marksPending false writes the row alone.
+   */
+  protected async _update(next: R, { marksPending = true }: UpdateOptions = {}): Promise<void> {
     try {
       const held = this._record;
       if (held === null) throw new Error('No record held');
       const copy = this._beforeWrite((this._config.copyAll ?? copyWithEveryField)(held, next));
-      await this._config.write(this._databaseHelper, copy);
+      const table = this._config.sync?.table;
+      if (table !== undefined && marksPending)
+        await this._databaseHelper.updateInputMarkingPending(table, copy as R & Writable);
+      else await this._config.write(this._databaseHelper, copy);
       this._record = copy;
+      if ((copy as SyncedRecord).serverId === this._unstoredServerId) this._unstoredServerId = null;
       this._onHeld(copy);
     } catch (error) {
       // Stays set until the next load; the screens show it at their next rebuild.
@@ -236,7 +259,29 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
       const copy = this._config.withServerId(held, serverId);
       await this._config.writeServerId(this._databaseHelper, serverId);
       this._record = copy;
+      this._unstoredServerId = null;
     });
+  }
+
+  /** After a push: a failed write still leaves the id held, so the next push updates instead of creating. */
+  private async _storePushedServerId(serverId: number): Promise<void> {
+    try {
+      await this._updateServerId(serverId);
+    } catch (error) {
+      const held = this._record;
+      if (held !== null && serverId !== 0) {
+        this._record = this._config.withServerId(held, serverId);
+        this._unstoredServerId = serverId;
+      }
+      throw error;
+    }
+  }
+
+  private _withUnstoredServerId(record: R): R {
+    const unstored = this._unstoredServerId;
+    return unstored !== null && (record as SyncedRecord).serverId === 0
+      ? this._config.withServerId(record, unstored)
+      : record;
   }
 
   /** The re-sync's view of this holder; null for a table that is never pushed. */
@@ -251,7 +296,9 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
         if (record === null) return Promise.reject(new ProviderException(names.missing));
         return this._push(record, userId) as Promise<SyncedRecord>;
       },
-      storeServerId: (serverId) => this._updateServerId(serverId),
+      needsServerIdStore: () =>
+        (this._record as SyncedRecord | null)?.serverId === 0 || this._unstoredServerId !== null,
+      storeServerId: (serverId) => this._storePushedServerId(serverId),
     };
   }
 

@@ -1,15 +1,21 @@
 // Donations against the scripted store, the real database and the model-server double: purchase
 // updates one after the other, the order-id test (held list and database), the busy and thank-you
-// flags, the report to the server, the prices, the installer check and the history load.
+// flags, the report to the server (also when the store's completion fails, and for a purchase
+// delivered again), the prices, the installer check and the history load.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorePurchase } from '../platform/platform';
 import { createScriptedBilling, storeProduct, type ScriptedBilling } from '../platform/store_billing';
 import { ModelServerControl } from '../services/model_server_fixture';
 import { localDateTime, resetClock, setClock, toMillis } from '../utils/dates';
-import { DonationProvider, DonationProviderDefinition, priceInCents } from './donation_provider';
+import {
+  DonationProvider,
+  DonationProviderDefinition,
+  priceInCents,
+  REPORTED_DONATIONS_KEY,
+} from './donation_provider';
 import { rowsOf, setUpProviderTests, sql } from './provider_test_support';
 import { getRegistry, resetRegistryForTests } from './registry';
-import { UserProviderDefinition } from './user_provider';
+import { IS_SUPPORTER_KEY, UserProviderDefinition } from './user_provider';
 
 const context = setUpProviderTests();
 let store: ScriptedBilling;
@@ -52,10 +58,21 @@ async function deliver(provider: DonationProvider, ...updates: StorePurchase[][]
 const storedRows = async () =>
   (await rowsOf('donation')).map((r) => [r.productId, r.amount, r.orderId, r.purchaseDate]);
 
+/** The donation reports the double accepted. */
 async function reports(): Promise<unknown[]> {
   return (await new ModelServerControl(context.server.url).log())
-    .filter((e) => e.path === '/api/send_donation_message/')
+    .filter((e) => e.path === '/api/send_donation_message/' && e.status !== null && e.status < 300)
     .map((e) => e.body);
+}
+
+const reportedIds = async () => context.platform.preferences.getString(REPORTED_DONATIONS_KEY);
+
+/** The store's completion step fails this many times, then works. */
+function failCompletions(times: number): void {
+  let left = times;
+  const complete = store.completePurchase.bind(store);
+  store.completePurchase = (p) =>
+    left-- > 0 ? Promise.reject(new Error('billing service disconnected')) : complete(p);
 }
 
 const insertRow = (orderId: string, productId = 'sup_tier_small', amount = 399, purchaseDate = 1_000) =>
@@ -74,14 +91,25 @@ describe('purchase updates', () => {
     early?: boolean;
     /** SQL run after the first loads, before the updates. */
     afterLoad?: string[];
+    /** Preferences held before the holder is created. */
+    preferences?: Record<string, string>;
+    /** The store's first completions that fail. */
+    failedCompletions?: number;
+    /** The double's first donation reports that fail. */
+    failedReports?: number;
     updates: StorePurchase[][];
     rows: unknown[][];
     held: (string | null)[];
     busy: boolean;
     justCompleted: boolean;
+    /** The reports the double accepted. */
     reported: unknown[];
+    /** Marked as a supporter: by default, when a report was accepted. */
+    supporter?: boolean;
     completed: (string | null)[];
     error: string | null;
+    /** The order ids kept as reported, as stored (null: none stored). */
+    reportedIds?: string | null;
   }
   const nothing = { rows: [], held: [], reported: [], completed: [], justCompleted: false, error: null };
   const cases: Case[] = [
@@ -152,10 +180,11 @@ describe('purchase updates', () => {
       held: ['GPA.old'],
       busy: false,
       justCompleted: false,
-      reported: [],
-      // Never completed before (that is why it came again): completed now, not recorded.
+      // Never completed before (that is why it came again): completed, marked and reported now, not recorded.
+      reported: [{ amount: 3.99 }],
       completed: ['GPA.old'],
       error: null,
+      reportedIds: '["GPA.old"]',
     },
     {
       name: 'a new purchase before the history load has ended',
@@ -186,9 +215,118 @@ describe('purchase updates', () => {
       held: [],
       busy: false,
       justCompleted: false,
-      reported: [],
+      reported: [{ amount: 14.99 }],
       completed: [],
       error: null,
+    },
+    {
+      name: 'a completion that fails after the row is written',
+      failedCompletions: 1,
+      updates: [[pending()], [purchase('sup_tier_small', 'GPA.c1')]],
+      rows: [['sup_tier_small', 399, 'GPA.c1', at]],
+      held: ['GPA.c1'],
+      busy: false,
+      justCompleted: true,
+      reported: [{ amount: 3.99 }],
+      completed: [],
+      error: null,
+      reportedIds: '["GPA.c1"]',
+    },
+    {
+      name: 'a completion that fails, then the purchase delivered again',
+      failedCompletions: 1,
+      updates: [[pending()], [purchase('sup_tier_small', 'GPA.c2')], [purchase('sup_tier_small', 'GPA.c2')]],
+      rows: [['sup_tier_small', 399, 'GPA.c2', at]],
+      held: ['GPA.c2'],
+      busy: false,
+      justCompleted: true,
+      reported: [{ amount: 3.99 }],
+      completed: ['GPA.c2'],
+      error: null,
+    },
+    {
+      name: 'a failed completion within an update: the purchase after it is still handled',
+      failedCompletions: 1,
+      updates: [[purchase('sup_tier_small', 'GPA.d1'), purchase('sup_tier_med', 'GPA.d2')]],
+      rows: [
+        ['sup_tier_small', 399, 'GPA.d1', at],
+        ['sup_tier_med', 1499, 'GPA.d2', at],
+      ],
+      held: ['GPA.d2', 'GPA.d1'],
+      busy: false,
+      justCompleted: true,
+      reported: [{ amount: 3.99 }, { amount: 14.99 }],
+      completed: ['GPA.d2'],
+      error: null,
+      reportedIds: '["GPA.d1","GPA.d2"]',
+    },
+    {
+      name: 'completion and report both fail, then the purchase delivered again',
+      failedCompletions: 1,
+      failedReports: 1,
+      updates: [[purchase('sup_tier_large', 'GPA.e')], [purchase('sup_tier_large', 'GPA.e')]],
+      rows: [['sup_tier_large', 2999, 'GPA.e', at]],
+      held: ['GPA.e'],
+      busy: false,
+      justCompleted: true,
+      reported: [{ amount: 29.99 }],
+      completed: ['GPA.e'],
+      error: null,
+      reportedIds: '["GPA.e"]',
+    },
+    {
+      name: 'a recorded and reported purchase delivered again: only completed',
+      before: [
+        "INSERT INTO donation (purchaseDate, productId, amount, orderId) VALUES (1000, 'sup_tier_small', 399, 'GPA.old')",
+      ],
+      preferences: { [REPORTED_DONATIONS_KEY]: '["GPA.old"]', [IS_SUPPORTER_KEY]: 'true' },
+      updates: [[purchase('sup_tier_small', 'GPA.old')]],
+      rows: [['sup_tier_small', 399, 'GPA.old', 1000]],
+      held: ['GPA.old'],
+      busy: false,
+      justCompleted: false,
+      reported: [],
+      supporter: true,
+      completed: ['GPA.old'],
+      error: null,
+      reportedIds: '["GPA.old"]',
+    },
+    {
+      name: 'a reported purchase delivered again to a user not marked: marked, not reported again',
+      before: [
+        "INSERT INTO donation (purchaseDate, productId, amount, orderId) VALUES (1000, 'sup_tier_small', 399, 'GPA.old')",
+      ],
+      preferences: { [REPORTED_DONATIONS_KEY]: '["GPA.old"]' },
+      updates: [[purchase('sup_tier_small', 'GPA.old')]],
+      rows: [['sup_tier_small', 399, 'GPA.old', 1000]],
+      held: ['GPA.old'],
+      busy: false,
+      justCompleted: false,
+      reported: [],
+      supporter: true,
+      completed: ['GPA.old'],
+      error: null,
+    },
+    {
+      name: 'a recorded purchase delivered again while the reported ids cannot be read: marked, not reported',
+      before: [
+        "INSERT INTO donation (purchaseDate, productId, amount, orderId) VALUES (1000, 'sup_tier_small', 399, 'GPA.old')",
+      ],
+      preferences: { [REPORTED_DONATIONS_KEY]: 'not a list' },
+      updates: [[purchase('sup_tier_small', 'GPA.old')], [purchase('sup_tier_med', 'GPA.new', 'purchased', false)]],
+      rows: [
+        ['sup_tier_small', 399, 'GPA.old', 1000],
+        ['sup_tier_med', 1499, 'GPA.new', at],
+      ],
+      held: ['GPA.new', 'GPA.old'],
+      busy: false,
+      justCompleted: true,
+      // A new donation is still reported; the unreadable list is left as it is.
+      reported: [{ amount: 14.99 }],
+      supporter: true,
+      completed: ['GPA.old'],
+      error: null,
+      reportedIds: 'not a list',
     },
     {
       name: 'an insert that writes no row',
@@ -220,6 +358,16 @@ describe('purchase updates', () => {
 
   it.each(cases)('$name', async (c) => {
     for (const statement of c.before ?? []) await sql(statement);
+    for (const [key, value] of Object.entries(c.preferences ?? {}))
+      await context.platform.preferences.setString(key, value);
+    failCompletions(c.failedCompletions ?? 0);
+    if (c.failedReports) {
+      await new ModelServerControl(context.server.url).fail(
+        'sendDonationMessage',
+        { kind: 'status', status: 500 },
+        c.failedReports,
+      );
+    }
     const provider = getRegistry().read(DonationProviderDefinition);
     if (!c.early) await provider.initialLoads;
     for (const statement of c.afterLoad ?? []) await sql(statement);
@@ -233,7 +381,21 @@ describe('purchase updates', () => {
     expect(provider.purchaseErrorMessage).toBe(c.error);
     expect(store.completed.map((p) => p.purchaseId)).toEqual(c.completed);
     expect(await reports()).toEqual(c.reported);
-    expect(getRegistry().read(UserProviderDefinition).isSupporter).toBe(c.reported.length > 0);
+    const supporter = c.supporter ?? c.reported.length > 0;
+    expect(getRegistry().read(UserProviderDefinition).isSupporter).toBe(supporter);
+    expect(await context.platform.preferences.getBool(IS_SUPPORTER_KEY)).toBe(supporter ? true : null);
+    if (c.reportedIds !== undefined) expect(await reportedIds()).toBe(c.reportedIds);
+  });
+
+  it('a failed completion is told to no one: the thank-you shows, with a log line and no error record', async () => {
+    failCompletions(1);
+    const provider = await started();
+    await deliver(provider, [pending()], [purchase('sup_tier_small', 'GPA.f')]);
+    expect([provider.justCompleted, provider.purchaseErrorMessage]).toEqual([true, null]);
+    expect(context.platform.crashReporter.errors()).toEqual([]);
+    expect(context.platform.crashReporter.logs()).toEqual(
+      expect.arrayContaining([expect.stringContaining('Could not complete purchase GPA.f')]),
+    );
   });
 
   it('a failure while recording is recorded as fatal and told once', async () => {

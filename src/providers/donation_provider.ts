@@ -21,6 +21,9 @@ const DEFAULT_FALLBACK_PRICE = 399;
 
 const ADD_FAILED = 'An unexpected error occurred trying to add donation.';
 
+/** Preferences: the order ids of the donations whose report reached the server (a JSON list). */
+export const REPORTED_DONATIONS_KEY = 'reported_donation_order_ids';
+
 /** A store price in whole cents, halves away from zero. */
 export function priceInCents(rawPrice: number): number {
   return Math.sign(rawPrice) * Math.round(Math.abs(rawPrice) * 100);
@@ -183,7 +186,7 @@ export class DonationProvider extends ProviderBase {
     try {
       this._donations = await this._databaseHelper.fetchDonations();
     } catch (error) {
-      if (error instanceof LocalDbException) throw new ProviderException(error.message);
+      if (error instanceof LocalDbException) throw new ProviderException(error.message, { cause: error });
       throw error;
     } finally {
       this._isBusy = false;
@@ -233,43 +236,93 @@ export class DonationProvider extends ProviderBase {
     return stored.some((d) => d.orderId === purchaseId);
   }
 
-  // Nothing is lost when this fails: the store delivers the purchase again, and it is still recorded.
-  private async _completeRecorded(purchase: StorePurchase): Promise<void> {
+  // Nothing is lost when this fails: the store delivers the purchase again, and it is completed then.
+  private async _complete(purchase: StorePurchase): Promise<void> {
     try {
       await this._store.completePurchase(purchase);
     } catch (error) {
-      debugPrint(`Could not complete recorded purchase ${purchase.purchaseId ?? ''}: ${String(error)}`);
+      CrashReporting.log(`Could not complete purchase ${purchase.purchaseId ?? ''}: ${String(error)}`);
     }
+  }
+
+  private _markSupporter(): void {
+    this._userProvider.markAsSupporter().catch((error: unknown) => {
+      CrashReporting.recordFatal(error);
+    });
+  }
+
+  /** The order ids whose report reached the server; null when they cannot be read. */
+  private async _reportedOrderIds(): Promise<string[] | null> {
+    try {
+      const text = await getPlatform().preferences.getString(REPORTED_DONATIONS_KEY);
+      if (text === null) return [];
+      const ids: unknown = JSON.parse(text);
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) throw new Error('not a list of ids');
+      return ids;
+    } catch (error) {
+      CrashReporting.log(`Reported donations not read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  // A failed write only means that a redelivery of this purchase reports it again. An unreadable
+  // list is left as it is: redeliveries are then never reported, rather than some reported twice.
+  private async _noteReported(orderId: string): Promise<void> {
+    const ids = await this._reportedOrderIds();
+    if (ids === null || ids.includes(orderId)) return;
+    try {
+      await getPlatform().preferences.setString(REPORTED_DONATIONS_KEY, JSON.stringify([...ids, orderId]));
+    } catch (error) {
+      CrashReporting.log(`Reported donation not stored: ${String(error)}`);
+    }
+  }
+
+  /** Reports a recorded donation to the server; false when the report failed (it ends the update). */
+  private async _report(amount: number, orderId: string | null): Promise<boolean> {
+    try {
+      await this._apiHelper.sendDonationMessage(amount);
+    } catch (error) {
+      // The donation is stored and shown; only a redelivery of the purchase sends it again.
+      CrashReporting.recordFatal(new ProviderException(ADD_FAILED, { cause: error }));
+      return false;
+    }
+    if (orderId !== null) await this._noteReported(orderId);
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * A purchase delivered again after it was recorded: its completion failed, or the app stopped
+   * before it ended. It is completed, and gets the supporter mark and the report it still lacks.
+   */
+  private async _settleRecorded(purchase: StorePurchase, orderId: string): Promise<boolean> {
+    if (purchase.pendingCompletePurchase) await this._complete(purchase);
+    if (!this._userProvider.isSupporter) this._markSupporter();
+    const reported = await this._reportedOrderIds();
+    // Unreadable: a second report would count the donation twice on the server.
+    if (reported === null || reported.includes(orderId)) return true;
+    const donation =
+      this._donations.find((d) => d.orderId === orderId) ??
+      (await this._databaseHelper.fetchDonations()).find((d) => d.orderId === orderId);
+    if (donation === undefined) return true;
+    return this._report(donation.amount, orderId);
   }
 
   /** Records one purchased purchase; false when a failure ends the update. */
   private async _recordPurchase(purchase: StorePurchase): Promise<boolean> {
-    const orderId = purchase.purchaseId;
+    const orderId = purchase.purchaseId === '' ? null : purchase.purchaseId;
     let donation: Donation;
     try {
       // A purchase without an id cannot be told from another: it is always recorded.
-      if (orderId !== null && orderId !== '' && (await this._isRecorded(orderId))) {
-        // Delivered again because it was never completed: complete it now, so it can be bought again.
-        if (purchase.pendingCompletePurchase) await this._completeRecorded(purchase);
-        return true;
-      }
+      if (orderId !== null && (await this._isRecorded(orderId))) return await this._settleRecorded(purchase, orderId);
       const unsaved = new Donation({
         purchaseDate: now(),
         productId: purchase.productId,
         amount: this.priceOf(purchase.productId),
-        orderId: orderId ?? undefined,
+        orderId: purchase.purchaseId ?? undefined,
       });
       const id = await this._databaseHelper.insertDonation(unsaved);
-      if (purchase.pendingCompletePurchase) await this._store.completePurchase(purchase);
       donation = new Donation({ ...unsaved, id });
-      this._donations = [donation, ...this._donations];
-      this._userProvider.markAsSupporter().catch((error: unknown) => {
-        CrashReporting.recordFatal(error);
-      });
-      this._isBusy = false;
-      this._isPurchasing = false;
-      this._justCompleted = true;
-      this.notifyListeners();
     } catch (error) {
       // The user has paid: the busy layer must not stay, and the screen says what went wrong.
       const failure = wrapDatabaseFailure(error, ADD_FAILED);
@@ -280,15 +333,15 @@ export class DonationProvider extends ProviderBase {
       CrashReporting.recordFatal(failure);
       return false;
     }
-    try {
-      await this._apiHelper.sendDonationMessage(donation.amount);
-    } catch {
-      // The donation is stored and shown; the report is not retried.
-      CrashReporting.recordFatal(new ProviderException(ADD_FAILED));
-      return false;
-    }
+    // Recorded: whatever the completion does, the donation is shown, marked and reported.
+    if (purchase.pendingCompletePurchase) await this._complete(purchase);
+    this._donations = [donation, ...this._donations];
+    this._markSupporter();
+    this._isBusy = false;
+    this._isPurchasing = false;
+    this._justCompleted = true;
     this.notifyListeners();
-    return true;
+    return this._report(donation.amount, orderId);
   }
 }
 

@@ -37,11 +37,14 @@ export class HEASAgeComponentProvider extends ProviderBase {
     }
   }
 
-  /** Pushes the list; the server's list becomes the held list and is the result. */
+  /**
+   * Pushes the list; the server's list becomes the held list and is the result. An empty answer
+   * to a list that was not empty is only the result: it would drop every component.
+   */
   syncServerHEASAgeComponents(list: HEASAgeComponent[], userId: number): Promise<HEASAgeComponent[]> {
     return this._serverOperation(HEAS_AGE_COMPONENT_TEXTS.syncServerHEASAgeComponents, async () => {
       const serverList = await this._apiHelper.syncServerHEASAgeComponents(list, userId);
-      this._heasAgeComponents = serverList;
+      if (serverList.length > 0 || list.length === 0) this._heasAgeComponents = serverList;
       return serverList;
     });
   }

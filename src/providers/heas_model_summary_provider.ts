@@ -1,7 +1,7 @@
 // One HEAS loan summary per person whose model rows hold HEAS payments (rows of `heas_model_summary`).
 import { HEASModelSummary } from '../models/heas_model_summary';
-import { getPlatform } from '../platform/platform';
 import type { Transaction } from '../platform/sqlite';
+import { CrashReporting } from '../services/crash_reporting';
 import { storeHEASModelSummaries } from '../services/model_results_store';
 import { convertRows, ListProvider } from './list_provider';
 import type { HolderDefinition } from './registry';
@@ -11,17 +11,6 @@ export const HEAS_MODEL_SUMMARY_TEXTS = {
   deleteLocalHEASModelSummary: `${U}delete HEAS model summary data.`,
   getServerHEASModelSummary: `${U}get HEAS model summary data from the server.`,
 } as const;
-
-// Crash-report breadcrumbs must never fail or hold the download.
-function crashLog(line: string): void {
-  try {
-    void getPlatform()
-      .crashReporter.log(line)
-      .catch(() => undefined);
-  } catch {
-    // No reporter: no breadcrumb.
-  }
-}
 
 export class HEASModelSummaryProvider extends ListProvider {
   private _heasModelSummaries: HEASModelSummary[] = [];
@@ -80,29 +69,30 @@ export class HEASModelSummaryProvider extends ListProvider {
 
   private async _download(userId: number): Promise<HEASModelSummary[]> {
     const list = await this._apiHelper.getHEASModelSummary(userId);
-    crashLog(`--> HEAS model summary data retrieved from server [${String(list.length)} rows].`);
+    CrashReporting.log(`--> HEAS model summary data retrieved from server [${String(list.length)} rows].`);
     return list;
   }
 
   // The model refresh's three steps: download, store on its transaction, hold after the commit.
+  // A failed step keeps the previous model, so its failure is the refresh's to tell, not this
+  // holder's error; holding the new model clears an earlier one.
 
   downloadHEASModelSummaries(userId: number): Promise<HEASModelSummary[]> {
-    return this._operation(
-      { fixedText: HEAS_MODEL_SUMMARY_TEXTS.getServerHEASModelSummary, kind: 'server', tracksError: true },
-      () => this._download(userId),
+    return this._operation({ fixedText: HEAS_MODEL_SUMMARY_TEXTS.getServerHEASModelSummary, kind: 'server' }, () =>
+      this._download(userId),
     );
   }
 
   storeHEASModelSummaries(txn: Transaction, list: readonly HEASModelSummary[]): Promise<void> {
-    return this._operation(
-      { fixedText: HEAS_MODEL_SUMMARY_TEXTS.getServerHEASModelSummary, kind: 'database', tracksError: true },
-      () => storeHEASModelSummaries(txn, list),
+    return this._operation({ fixedText: HEAS_MODEL_SUMMARY_TEXTS.getServerHEASModelSummary, kind: 'database' }, () =>
+      storeHEASModelSummaries(txn, list),
     );
   }
 
   adoptHEASModelSummaries(list: HEASModelSummary[]): void {
     this._heasModelSummaries = list;
-    crashLog('--> batch insert of HEAS model summary data successful.');
+    this._providerErrorMessage = null;
+    CrashReporting.log('--> batch insert of HEAS model summary data successful.');
   }
 }
 

@@ -119,22 +119,24 @@ export class ModelDataProvider extends ListProvider {
   }
 
   // The model refresh's three steps: download, store on its transaction, hold after the commit.
+  // A failed step keeps the previous model, so its failure is the refresh's to tell, not this
+  // holder's error; holding the new model clears an earlier one.
 
   downloadModelData(userId: number): Promise<ModelData[]> {
-    return this._operation({ fixedText: MODEL_DATA_TEXTS.getServerModelData, kind: 'server', tracksError: true }, () =>
+    return this._operation({ fixedText: MODEL_DATA_TEXTS.getServerModelData, kind: 'server' }, () =>
       this._apiHelper.getModelData(userId),
     );
   }
 
   storeModelData(txn: Transaction, list: readonly ModelData[]): Promise<void> {
-    return this._operation(
-      { fixedText: MODEL_DATA_TEXTS.getServerModelData, kind: 'database', tracksError: true },
-      () => storeModelData(txn, list),
+    return this._operation({ fixedText: MODEL_DATA_TEXTS.getServerModelData, kind: 'database' }, () =>
+      storeModelData(txn, list),
     );
   }
 
   adoptModelData(list: ModelData[]): void {
     this._hold(list, heasFlagsOf(list));
+    this._providerErrorMessage = null;
   }
 }
 

@@ -67,23 +67,24 @@ export class ModelNetAmountsProvider extends ListProvider {
   }
 
   // The model refresh's three steps: download, store on its transaction, hold after the commit.
+  // A failed step keeps the previous model, so its failure is the refresh's to tell, not this
+  // holder's error; holding the new model clears an earlier one.
 
   downloadModelNetAmounts(userId: number): Promise<ModelNetAmounts[]> {
-    return this._operation(
-      { fixedText: MODEL_NET_AMOUNTS_TEXTS.getServerModelNetAmounts, kind: 'server', tracksError: true },
-      () => this._apiHelper.getModelNetAmounts(userId),
+    return this._operation({ fixedText: MODEL_NET_AMOUNTS_TEXTS.getServerModelNetAmounts, kind: 'server' }, () =>
+      this._apiHelper.getModelNetAmounts(userId),
     );
   }
 
   storeModelNetAmounts(txn: Transaction, list: readonly ModelNetAmounts[]): Promise<void> {
-    return this._operation(
-      { fixedText: MODEL_NET_AMOUNTS_TEXTS.getServerModelNetAmounts, kind: 'database', tracksError: true },
-      () => storeModelNetAmounts(txn, list),
+    return this._operation({ fixedText: MODEL_NET_AMOUNTS_TEXTS.getServerModelNetAmounts, kind: 'database' }, () =>
+      storeModelNetAmounts(txn, list),
     );
   }
 
   adoptModelNetAmounts(list: ModelNetAmounts[]): void {
     this._modelNetAmounts = list;
+    this._providerErrorMessage = null;
   }
 }
 

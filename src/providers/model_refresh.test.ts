@@ -212,7 +212,7 @@ describe('refreshModelResults', () => {
         holder: 'netAmounts',
         message: 'Failed to insert model net amounts data records into the database.',
       },
-    ] as const)('$step fails', async ({ arrange, holder, message }) => {
+    ] as const)('$step fails', async ({ arrange, message }) => {
       await storeOldModel();
       const { holders, notified } = await loadedHolders();
       const before = { tables: await storedTables(), held: held(holders) };
@@ -227,9 +227,25 @@ describe('refreshModelResults', () => {
       expect(after.flags).toEqual(before.held.flags);
       expect(after.heas).toBe(before.held.heas);
       expect(after.netAmounts).toBe(before.held.netAmounts);
-      for (const [name, h] of Object.entries(holders))
-        expect(h.providerErrorMessage).toBe(name === holder ? message : null);
+      // Each holder still holds the previous model, so none shows an error view for the failure.
+      for (const h of Object.values(holders)) expect(h.providerErrorMessage).toBeNull();
       expect(notified).toEqual({ summary: 1, data: 1, heas: 1, netAmounts: 1 });
     });
+  });
+
+  it('a failed refresh leaves a holder’s earlier error as it was, and a refresh that succeeds clears it', async () => {
+    await sql('DELETE FROM model_summary');
+    const { holders } = await loadedHolders();
+    const noRow = 'Failed to load model summary data from the database or no rows found.';
+    expect(holders.summary.providerErrorMessage).toBe(noRow);
+    await refuseNext(context, 'getModelData', 503);
+    await answerNext(context, 'getModelSummary', summaryJson(3210.5));
+    await failure(refreshModelResults(7));
+    expect(holders.summary.providerErrorMessage).toBe(noRow);
+
+    await scriptModel();
+    await refreshModelResults(7);
+    for (const h of Object.values(holders)) expect(h.providerErrorMessage).toBeNull();
+    expect(holders.summary.modelSummary?.livingAllowance).toBe(3210);
   });
 });

@@ -19,8 +19,8 @@ export const MODEL_REFRESH_TEXT = 'An unexpected error occured trying to store t
  * stored results in one transaction and hands them to their holders. Each holder notifies once
  * at the end, after success and failure alike.
  *
- * Fails with a ProviderException whose message the screen shows; the holder whose download or
- * write failed also keeps it as its providerErrorMessage, as its own download would.
+ * Fails with a ProviderException whose message the screen shows. Every holder then still holds
+ * the previous model, so none takes the failure as its providerErrorMessage: the summary stays.
  */
 export async function refreshModelResults(userId: number, registry: HolderRegistry = getRegistry()): Promise<void> {
   const summaryHolder = registry.read(ModelSummaryProviderDefinition);

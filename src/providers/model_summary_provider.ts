@@ -51,23 +51,24 @@ export class ModelSummaryProvider extends ListProvider {
   }
 
   // The model refresh's three steps: download, store on its transaction, hold after the commit.
+  // A failed step keeps the previous model, so its failure is the refresh's to tell, not this
+  // holder's error; holding the new model clears an earlier one.
 
   downloadModelSummary(userId: number): Promise<ModelSummary> {
-    return this._operation(
-      { fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'server', tracksError: true },
-      () => this._apiHelper.getModelSummary(userId),
+    return this._operation({ fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'server' }, () =>
+      this._apiHelper.getModelSummary(userId),
     );
   }
 
   storeModelSummary(txn: Transaction, summary: ModelSummary): Promise<void> {
-    return this._operation(
-      { fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'database', tracksError: true },
-      () => storeModelSummary(txn, summary),
+    return this._operation({ fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'database' }, () =>
+      storeModelSummary(txn, summary),
     );
   }
 
   adoptModelSummary(summary: ModelSummary): void {
     this._modelSummary = summary;
+    this._providerErrorMessage = null;
   }
 }
 

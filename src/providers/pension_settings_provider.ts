@@ -59,10 +59,11 @@ export class PensionSettingsProvider extends SingleRecordProvider<PensionSetting
       if (held === null) throw new Error('No pension settings held');
       const managed = await this._apiHelper.getServerPensionSettingsGlobal(held);
       // The managed record is shared by every household: its id is never ours, so the household's
-      // own server id stays (0 stays 0 and the next push creates the household's record).
-      await this.updatePensionSettings(
-        new PensionSettings({ ...managed, useGlobalSettings: true, serverId: held.serverId }),
-      );
+      // own server id stays (0 stays 0 and the next push creates the household's record). Nor is it
+      // marked "pending": the managed values reach the server with the form's next "Update".
+      await this._update(new PensionSettings({ ...managed, useGlobalSettings: true, serverId: held.serverId }), {
+        marksPending: false,
+      });
     } catch (error) {
       throw wrapServerFailure(error, GLOBAL_FETCH_FAILED);
     } finally {

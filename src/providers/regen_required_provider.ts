@@ -52,9 +52,9 @@ export class RegenRequiredProvider extends DataProvider {
     } catch (error) {
       if (error instanceof LocalDbException) {
         this._providerErrorMessage = error.message;
-        throw new ProviderException(error.message);
+        throw new ProviderException(error.message, { cause: error });
       }
-      throw new ProviderException(UPDATE_FAILED);
+      throw new ProviderException(UPDATE_FAILED, { cause: error });
     }
     this._regenRequiredRecord = held.copyWith({ regenRequired: record.regenRequired });
     this._regenRequired = record.regenRequired;

@@ -1,11 +1,11 @@
-// What start-up loaded before the holders are mounted, handed over once at step 8.
+// What start-up loaded before the holders are mounted, handed over once when the help content is in.
 import type { HelpService } from '../services/help_service';
-import type { ThemeMode } from './theme_provider';
+import type { ThemeMode } from '../theme/theme_mode';
 
 export interface StartupValues {
-  /** The saved theme choice (step 7). */
+  /** The saved theme choice, read before the first screen. */
   readonly themeMode: ThemeMode;
-  /** The loaded help content (step 8); none before start-up has loaded it. */
+  /** The loaded help content; none before start-up has loaded it. */
   readonly helpService: HelpService | null;
 }
 

@@ -1,9 +1,10 @@
 import { getPlatform } from '../platform/platform';
+import type { ThemeMode } from '../theme/theme_mode';
 import { ChangeNotifier } from './change_notifier';
 import type { HolderDefinition } from './registry';
 import { startupValues } from './startup_values';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type { ThemeMode };
 
 export const THEME_PREFERENCE_KEY = 'user_theme_preference';
 const MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];

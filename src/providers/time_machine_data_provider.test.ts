@@ -163,6 +163,19 @@ describe('the server’s texts for a date', () => {
     expect((error as ProviderException).message).toBe(message);
   });
 
+  it.each([null, undefined])(
+    'without a user (%s) fails at once with the user text and sends nothing',
+    async (userId) => {
+      const holder = await created();
+      const error = await failure(holder.refreshTimeMachineData(userId, '01/07/2031'));
+      expect(error).toEqual(new ProviderException('An unexpected error occured trying to retrieve user details.'));
+      const requests = (await new ModelServerControl(context.server.url).log()).filter(
+        (e) => e.endpoint === 'getTimeMachineData',
+      );
+      expect(requests).toEqual([]);
+    },
+  );
+
   it('gives nothing for an answer that comes after a later request was sent', async () => {
     const holder = await created();
     await answerNext(context, 'getTimeMachineData', timeMachineAnswer({ today_text: 'slow first' }));

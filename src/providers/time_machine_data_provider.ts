@@ -1,6 +1,7 @@
 // The time machine: the server's means-test texts for one model date (the single row of
 // `time_machine_data`), the model dates that can be asked for, and the date chosen.
 import { TimeMachineData } from '../models/time_machine_data';
+import { ProviderException } from '../services/provider_exception';
 import { formatDdMmYyyy, fromMillis } from '../utils/dates';
 import { wrapDatabaseFailure, wrapServerFailure } from './data_provider';
 import { ListProvider } from './list_provider';
@@ -11,6 +12,7 @@ export const TIME_MACHINE_TEXTS = {
   noRow: 'Failed to load model data from the database or no rows found.',
   refreshTimeMachineData: `${U}refresh time machine data.`,
   updateTimeMachineData: `${U}update time machine data.`,
+  noUser: `${U}retrieve user details.`,
 } as const;
 
 export class TimeMachineDataProvider extends ListProvider {
@@ -69,10 +71,12 @@ export class TimeMachineDataProvider extends ListProvider {
   /**
    * The server's texts for the date, not stored. Gives null when another request has been sent
    * since this one: only the answer to the latest request counts, whatever order answers come in
-   * (a failure of an overtaken request is dropped too).
+   * (a failure of an overtaken request is dropped too). userId is the held user's server id;
+   * without a user held there is nobody to ask for, so nothing is sent.
    */
-  async refreshTimeMachineData(userId: number, date: string): Promise<TimeMachineData | null> {
+  async refreshTimeMachineData(userId: number | null | undefined, date: string): Promise<TimeMachineData | null> {
     const request = ++this._lastRequest;
+    if (userId === null || userId === undefined) throw new ProviderException(TIME_MACHINE_TEXTS.noUser);
     try {
       const data = await this._apiHelper.getTimeMachineData(userId, date);
       return request === this._lastRequest ? data : null;

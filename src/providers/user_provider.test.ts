@@ -235,6 +235,29 @@ describe('UserProvider.updateUser', () => {
   });
 });
 
+describe('UserProvider failures', () => {
+  it.each([
+    { road: 'a read of no user row', arrange: () => sql('DELETE FROM user'), cause: 'LocalDbException' },
+    { road: 'a read of no user table', arrange: () => sql('DROP TABLE user'), cause: 'SqliteError' },
+  ])('$road keeps the database failure as its cause', async ({ arrange, cause }) => {
+    const provider = await loadedProvider();
+    await arrange();
+    const error = (await rejection(provider.getUser())) as ProviderException;
+    expect((error.cause as Error).name).toBe(cause);
+  });
+
+  it.each([
+    { road: 'a refused status', script: { endpoint: 'createServerUser', kind: 'status', status: 500 } },
+    { road: 'an answer that is not JSON', script: { endpoint: 'createServerUser', kind: 'not-json' } },
+  ])('$road keeps the server failure as its cause, with the same text', async ({ script }) => {
+    const provider = await loadedProvider();
+    await control('fail', script);
+    const error = (await rejection(provider.createServerUser(provider.user as User))) as ProviderException;
+    expect((error.cause as Error).name).toBe('ApiException');
+    expect(error.message).toBe((error.cause as Error).message);
+  });
+});
+
 describe('UserProvider preference flags', () => {
   it.each([
     ['completeWelcome', IS_FIRST_RUN_KEY, 'false', (p: UserProvider) => p.isFirstRun, false],

@@ -58,8 +58,8 @@ export class UserProvider extends ProviderBase {
       this._remoteUserId = user.serverId;
     } catch (error) {
       if (isBackground) return;
-      if (error instanceof LocalDbException) throw new ProviderException(error.message);
-      throw new ProviderException('An unexpected error occured trying to retrieve user details.');
+      if (error instanceof LocalDbException) throw new ProviderException(error.message, { cause: error });
+      throw new ProviderException('An unexpected error occured trying to retrieve user details.', { cause: error });
     }
   }
 
@@ -69,8 +69,8 @@ export class UserProvider extends ProviderBase {
       this._remoteUserId = serverUser.serverId;
       return serverUser;
     } catch (error) {
-      if (error instanceof AppException) throw new ProviderException(error.message);
-      throw new ProviderException('An unexpected error occured trying to create user on the server.');
+      if (error instanceof AppException) throw new ProviderException(error.message, { cause: error });
+      throw new ProviderException('An unexpected error occured trying to create user on the server.', { cause: error });
     }
   }
 
@@ -80,8 +80,8 @@ export class UserProvider extends ProviderBase {
       this._user = this._user.copyWith({ localId: user.localId, serverId: user.serverId });
       await this._databaseHelper.updateUser(user);
     } catch (error) {
-      if (error instanceof LocalDbException) throw new ProviderException(error.message);
-      throw new ProviderException('An unexpected error occured trying to update user.');
+      if (error instanceof LocalDbException) throw new ProviderException(error.message, { cause: error });
+      throw new ProviderException('An unexpected error occured trying to update user.', { cause: error });
     }
   }
 

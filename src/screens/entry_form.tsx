@@ -1,6 +1,7 @@
 // The behaviour every entry form shares: fill from the provider's held record and again on each of its
 // notifications, the error and loading views of the holders it needs, the title bar with its help and
-// "Update", validation on "Update" only, and the save road with the form's busy flag.
+// "Update", validation on "Update" only (a failed one moves the focus to the first field in error), and the
+// save road with the form's busy flag.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import {
@@ -12,12 +13,14 @@ import {
   useSyncExternalStore,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { ChangeNotifier } from '../providers/change_notifier';
 import type { SingleRecordSync } from '../providers/data_provider';
 import { HelpProviderDefinition } from '../providers/help_provider';
 import { useRead } from '../providers/hooks';
 import { getRegistry } from '../providers/registry';
+import { useFocusFirstError } from '../widgets/focus_first_error';
 import { Form, FormKey, FormUtils } from '../widgets/form_utils';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../widgets/snackbar_utils';
 import { ErrorView, gateOf, LoadingView, type Gate, type GatedHolder } from '../widgets/status_views';
@@ -58,8 +61,10 @@ export interface EntryForm<V> {
   readonly gate: Gate;
   readonly isSaving: boolean;
   readonly formKey: FormKey;
+  /** The form's page, where the first field in error is looked for. */
+  readonly rootRef: RefObject<HTMLDivElement | null>;
   isMounted(): boolean;
-  /** "Update": validates, then saves when every shown field is valid. */
+  /** "Update": validates, then saves when every shown field is valid, else focuses the first field in error. */
   onUpdate(): void;
   /** Runs other work of the form under its busy flag ("Update" disabled meanwhile). */
   runBusy(task: () => Promise<void>): Promise<void>;
@@ -167,18 +172,22 @@ export function useEntryForm<R, V extends object>(config: EntryFormConfig<R, V>)
     [runBusy],
   );
 
+  const { rootRef, request: focusFirstError } = useFocusFirstError<HTMLDivElement>();
+
   const onUpdate = useCallback(() => {
     if (savingRef.current) return;
     if (latest.current.tidyFirst === true) {
-      void FormUtils.tidyAndValidate(formKey, handleSubmit);
+      void FormUtils.tidyAndValidate(formKey, handleSubmit, focusFirstError);
     } else if (formKey.validate()) {
       void handleSubmit();
+    } else {
+      focusFirstError();
     }
-  }, [formKey, handleSubmit]);
+  }, [formKey, handleSubmit, focusFirstError]);
 
   const get = useCallback(() => valuesRef.current, []);
 
-  return { values, get, set, gate, isSaving, formKey, isMounted, onUpdate, runBusy };
+  return { values, get, set, gate, isSaving, formKey, rootRef, isMounted, onUpdate, runBusy };
 }
 
 /** The form's title with its help button, and its action at the right end. */
@@ -245,7 +254,7 @@ export function EntryFormScaffold<V>({
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }} onPointerDown={blurOnBackground}>
+    <Box ref={form.rootRef} sx={{ display: 'flex', flexDirection: 'column' }} onPointerDown={blurOnBackground}>
       <EntryFormTitleBar title={title} helpTopic={helpTopic} actionDisabled={form.isSaving} onAction={form.onUpdate} />
       <Form formKey={form.formKey}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 3 }}>{children}</Box>

@@ -24,7 +24,7 @@ interface Shown {
 }
 
 const SUCCESS: Shown = { kind: 'success', message: 'Person details updated successfully!' };
-const KEPT = ' Your change is saved on this device and will be sent when the server can be reached.';
+const KEPT = 'Your change is saved on this device and will be sent when the server can be reached.';
 
 /** The holders a form finds at start: loaded, with the regeneration flag down and every table "OK". */
 async function start({ reachable = true }: { reachable?: boolean } = {}): Promise<PersonProvider> {
@@ -143,7 +143,7 @@ describe('a save that reaches its end', () => {
     expect(provider.person?.serverId).toBe(serverId);
     expect(await apiCalls()).toEqual(['POST /api/sync_person/ 201']);
     expect((await control.lastRequest()).body).toMatchObject({ id: 0, user: userId, person1_name: 'Ann' });
-    // Pushed: the table's status is left as it was.
+    // Pushed and its id stored: the table is in step again.
     expect(await statusOf('person')).toBe('OK');
     expect(await regenFlag()).toEqual([1, true]);
 
@@ -181,24 +181,31 @@ describe('a save that reaches its end', () => {
   });
 });
 
+const REFUSE_SERVER_ID =
+  'CREATE TRIGGER refuse BEFORE UPDATE OF serverId ON person WHEN NEW.serverId <> 0 ' +
+  "BEGIN SELECT RAISE(ABORT, 'refused'); END";
+
+/** The double's one person record for the user, and how many times a push created one. */
+async function serverPerson(userId: number): Promise<{ id: unknown; name: unknown; creates: number }> {
+  const record = context.server.state.users.get(userId)?.records.person;
+  const creates = (await control.log()).filter((e) => e.path === '/api/sync_person/' && e.status === 201).length;
+  return { id: record?.id, name: record?.person1_name, creates };
+}
+
 describe('a failure after the row is written', () => {
   it.each([
     {
       what: 'a refused push',
       arrange: () => control.fail('syncServerPerson', { kind: 'status', status: 500 }),
-      message: `Unexpected API status code: 500${KEPT}`,
+      message: `Unexpected API status code: 500. ${KEPT}`,
     },
     {
       what: 'a failed store of the returned server id',
-      arrange: () =>
-        sql(
-          'CREATE TRIGGER refuse BEFORE UPDATE OF serverId ON person WHEN NEW.serverId <> 0 ' +
-            "BEGIN SELECT RAISE(ABORT, 'refused'); END",
-        ),
-      message: `An unexpected error occured trying to update person details server ID.${KEPT}`,
+      arrange: () => sql(REFUSE_SERVER_ID),
+      message: `An unexpected error occured trying to update person details server ID. ${KEPT}`,
     },
   ])(
-    'after $what marks the table "pending", sets the flag and says the change is kept',
+    'after $what leaves the table "pending", sets the flag and says the change is kept',
     async ({ arrange, message }) => {
       const provider = await start();
       await withServerUser();
@@ -213,16 +220,45 @@ describe('a failure after the row is written', () => {
     },
   );
 
-  it('that cannot mark the table shows the push failure alone', async () => {
+  it('a failed store still leaves the server id held, through a reload; the next save updates and stores it', async () => {
+    const provider = await start();
+    const userId = await withServerUser();
+    await sql(REFUSE_SERVER_ID);
+
+    await run(personSave(provider, 'Ann'));
+
+    const created = await serverPerson(userId);
+    expect(created).toEqual({ id: expect.any(Number), name: 'Ann', creates: 1 });
+    expect((await storedPerson()).serverId).toBe(0);
+    expect(provider.person?.serverId).toBe(created.id);
+    // A load reads the row's 0, but the server knows the record by the id the push gave it.
+    await provider.getPerson();
+    expect(provider.person?.serverId).toBe(created.id);
+    expect(syncOf(provider).needsServerIdStore()).toBe(true);
+
+    await sql('DROP TRIGGER refuse');
+    await clearLog();
+    expect(await run(personSave(provider, 'Bea'))).toEqual([SUCCESS]);
+
+    expect(await apiCalls()).toEqual(['POST /api/sync_person/ 200']);
+    expect((await control.lastRequest()).body).toMatchObject({ id: created.id, person1_name: 'Bea' });
+    expect(await serverPerson(userId)).toEqual({ id: created.id, name: 'Bea', creates: 0 });
+    expect((await storedPerson()).serverId).toBe(created.id);
+    expect(syncOf(provider).needsServerIdStore()).toBe(false);
+    expect(await statusOf('person')).toBe('OK');
+  });
+
+  it('without its status row nothing is written or pushed: the row and its mark are one write', async () => {
     const provider = await start();
     await withServerUser();
-    await control.fail('syncServerPerson', { kind: 'status', status: 500 });
     await sql("DELETE FROM app_status WHERE tableName = 'person'");
 
     const shown = await run(personSave(provider, 'Ann'));
 
-    expect(shown).toEqual([{ kind: 'error', message: 'Unexpected API status code: 500' }]);
-    expect((await storedPerson()).person1Name).toBe('Ann');
+    expect(shown).toEqual([{ kind: 'error', message: 'Error updating app status details!' }]);
+    expect((await storedPerson()).person1Name).toBe('Person1');
+    expect(provider.person?.person1Name).toBe('Person1');
+    expect(await apiCalls()).toEqual([]);
     expect(await regenFlag()).toEqual([0, false]);
   });
 });

@@ -47,11 +47,11 @@ import { RegenRequiredProviderDefinition } from '../providers/regen_required_pro
 import { getRegistry } from '../providers/registry';
 import { ThemeProviderDefinition, type ThemeMode } from '../providers/theme_provider';
 import { AppInfoService } from '../services/app_info_service';
-import { HelpDialogHost } from '../widgets/help_topic_dialog';
+import { HelpDialogHost } from './help_dialog_host';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { LoadingView } from '../widgets/status_views';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../widgets/snackbar_utils';
-import { SupporterBadge } from '../widgets/supporter_badge';
+import { SupporterBadge } from './supporter_badge';
 import { DonateNowButton } from './donations/donate_now_button';
 import { _syncServerRecords } from './home_sync';
 import { CONNECTED_DIALOG_TEXTS, NO_CONNECTION_DIALOG_TEXTS, paragraphsOf } from './no_connection_texts';
@@ -297,11 +297,7 @@ export function HomeScreen() {
   };
   const isConnected = connectivity.isConnected;
   const modelsColor = !isConnected ? red[600] : regenRequired ? deepOrange[500] : undefined;
-  const pages = [
-    <YourDetailsHomeScreen key="0" />,
-    <SettingsHomeScreen key="1" />,
-    <ModelsHomeScreen key="2" />,
-  ];
+  const pages = [<YourDetailsHomeScreen key="0" />, <SettingsHomeScreen key="1" />, <ModelsHomeScreen key="2" />];
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
@@ -379,7 +375,8 @@ export function HomeScreen() {
         </Box>
       </Drawer>
 
-      <Box component="main" sx={{ flexGrow: 1, pb: 9 }}>
+      {/* The page's own layers (a floating field label has one) stay inside it, under the bottom bar. */}
+      <Box component="main" sx={{ flexGrow: 1, pb: 9, isolation: 'isolate' }}>
         <PageFrame key={_selectedIndex}>{pages[_selectedIndex]}</PageFrame>
       </Box>
 
@@ -387,7 +384,7 @@ export function HomeScreen() {
         ref={bottomBar}
         component="nav"
         aria-label="Pages"
-        sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }}
+        sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, zIndex: 'appBar' }}
         elevation={3}
       >
         <BottomNavigation showLabels value={_selectedIndex} onChange={(_e, index: number) => setSelectedIndex(index)}>

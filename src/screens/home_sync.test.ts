@@ -410,7 +410,9 @@ describe('HEAS', () => {
       home_appreciation_rate: String(pushed.home_appreciation_rate),
       id: null,
     };
-    await sql("UPDATE app_status SET syncStatus = 'pending' WHERE tableName IN ('heas_applications', 'pension_settings')");
+    await sql(
+      "UPDATE app_status SET syncStatus = 'pending' WHERE tableName IN ('heas_applications', 'pension_settings')",
+    );
     await control.fail('syncServerHEASApplications', { kind: 'status', status: 200, body: withoutId });
     await clearApiLog();
 
@@ -420,5 +422,57 @@ describe('HEAS', () => {
     expect(await apiCalls()).toEqual(['POST /api/sync_heas_applications/']);
     const after = await statuses();
     expect([after.heas_applications, after.pension_settings]).toEqual(['pending', 'pending']);
+  });
+});
+
+describe('a list push answered with an empty list', () => {
+  it.each([
+    {
+      list: 'budget spikes',
+      table: 'budget_spike',
+      endpoint: 'syncServerBudgetSpikes',
+      rows: async () => rowsOf('budget_spike'),
+      held: () =>
+        getRegistry()
+          .read(BudgetSpikeProviderDefinition)
+          .budgetSpikes.map((s) => [s.name, s.serverId]),
+      line: '----> budget_spike: the server answered no spikes for a list of spikes; local spikes kept',
+    },
+    {
+      list: 'HEAS age components',
+      table: 'heas_age_component',
+      endpoint: 'syncServerHEASAgeComponents',
+      rows: async () => rowsOf('heas_age_component'),
+      held: () =>
+        getRegistry()
+          .read(HEASAgeComponentProviderDefinition)
+          .heasAgeComponents.map((c) => [c.age, c.serverId]),
+      line: '----> heas_age_component: the server answered no components for a list of components; local ones kept',
+    },
+  ])('for the $list keeps the local rows and "pending", logs why and goes on', async (c) => {
+    await withTwoSpikes();
+    await getRegistry().read(HEASAgeComponentProviderDefinition).getHEASAgeComponents();
+    const rowsBefore = await c.rows();
+    const heldBefore = c.held();
+    expect(rowsBefore.length).toBeGreaterThan(0);
+    await control.fail(c.endpoint, { kind: 'status', status: 201, body: [] });
+
+    const shown = await run();
+
+    expect(shown).toEqual([{ kind: 'success', message: SYNC_SUCCESS_TEXT }]);
+    expect(await c.rows()).toEqual(rowsBefore);
+    expect(c.held()).toEqual(heldBefore);
+    expect(logs()).toContain(c.line);
+    expect(await statuses()).toEqual(statusesWith(ALL_TABLES.filter((t) => t !== c.table)));
+    // The run went on past the refused answer: both lists were pushed.
+    expect((await apiCalls()).slice(-2)).toEqual(['POST /api/sync_budgetspikes/', 'POST /api/sync_heasagecomponents/']);
+
+    // The next run pushes that list again and takes the server's answer.
+    await clearApiLog();
+    expect(await run()).toEqual([{ kind: 'success', message: SYNC_SUCCESS_TEXT }]);
+    expect(await apiCalls()).toEqual([
+      c.table === 'budget_spike' ? 'POST /api/sync_budgetspikes/' : 'POST /api/sync_heasagecomponents/',
+    ]);
+    expect(await statuses()).toEqual(statusesWith(ALL_TABLES));
   });
 });

@@ -1,5 +1,6 @@
 // The full re-synchronisation of the home screen: create the server user when needed, then push
-// every synced table that is not "OK", in a fixed order. The first failure ends the run.
+// every synced table that is not "OK", in a fixed order. The first failure ends the run. A table
+// whose save is pushing it right now is left to that save (a second create would make two records).
 import { AppStatus } from '../models/app_status';
 import { BudgetSpikeProviderDefinition } from '../providers/budget_spike_provider';
 import type { SingleRecordSync } from '../providers/data_provider';
@@ -79,26 +80,47 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
       return status;
     };
 
+    const leftToSave = (table: string): boolean => {
+      if (!appStatusHelper.isPushOut(table)) return false;
+      log(`----> ${table} is being pushed by a save; not pushed again`);
+      return true;
+    };
+
     for (const t of tables) {
-      if ((await statusOf(t.table)) === 'OK') continue;
+      if ((await statusOf(t.table)) === 'OK' || leftToSave(t.table)) continue;
+      // Noted before the push: a new record's id (or one that never reached the row) is stored after it.
+      const storesId = t.needsServerIdStore();
       const serverRecord = await t.push(userId);
       const heldNow = t.held();
       if (t.table === 'heas_applications' && (heldNow?.serverId == null || serverRecord.serverId == null)) {
         fail('HEAS applications have no server id.');
       }
-      if (heldNow?.serverId === 0) await t.storeServerId(serverRecord.serverId ?? 0);
+      if (storesId) await t.storeServerId(serverRecord.serverId ?? 0);
       await appStatusHelper.setAppStatus(new AppStatus({ tableName: t.table, syncStatus: 'OK' }));
       log(`----> ${t.logName} details synced [${String(serverRecord.serverId)}]`);
     }
 
-    if ((await statusOf('budget_spike')) !== 'OK') {
+    // Spikes deleted while their delete could not reach the server leave their ids behind, whatever
+    // the list's status says.
+    const spikeStatus = await statusOf('budget_spike');
+    const unsentDeletes = await budgetSpikes.unsentDeletes();
+    if ((spikeStatus !== 'OK' || unsentDeletes.length > 0) && !leftToSave('budget_spike')) {
       if (budgetSpikes.budgetSpikes.length === 0) {
+        // An empty list is not pushed: the deletes tell the server instead.
+        for (const serverId of await budgetSpikes.sendUnsentDeletes())
+          log(`----> budget spike ${String(serverId)} deleted on the server`);
         log('----> no budget spikes to sync');
       } else {
         const serverList = await budgetSpikes.syncServerBudgetSpikes(budgetSpikes.budgetSpikes, userId);
-        await budgetSpikes.replaceAllLocalBudgetSpikes(serverList);
-        await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'budget_spike', syncStatus: 'OK' }));
-        log('----> budget_spike details synced');
+        if (serverList.length === 0) {
+          log('----> budget_spike: the server answered no spikes for a list of spikes; local spikes kept');
+        } else {
+          await budgetSpikes.replaceAllLocalBudgetSpikes(serverList);
+          // The server's list is now the device's: no delete is left to send.
+          await budgetSpikes.forgetUnsentDeletes();
+          await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'budget_spike', syncStatus: 'OK' }));
+          log('----> budget_spike details synced');
+        }
       }
     }
 
@@ -110,9 +132,14 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
         log('----> no heas_age_component details to sync');
       } else {
         const serverList = await ageComponents.syncServerHEASAgeComponents(ageComponents.heasAgeComponents, userId);
-        await ageComponents.replaceAllLocalHEASAgeComponents(serverList);
-        await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'heas_age_component', syncStatus: 'OK' }));
-        log('----> heas_age_component details synced');
+        if (serverList.length === 0) {
+          // Taken, it would wipe every component; the status stays "pending" for the next run.
+          log('----> heas_age_component: the server answered no components for a list of components; local ones kept');
+        } else {
+          await ageComponents.replaceAllLocalHEASAgeComponents(serverList);
+          await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'heas_age_component', syncStatus: 'OK' }));
+          log('----> heas_age_component details synced');
+        }
       }
     }
 

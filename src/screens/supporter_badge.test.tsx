@@ -6,7 +6,7 @@ import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { resetRegistryForTests, getRegistry } from '../providers/registry';
 import { UserProviderDefinition } from '../providers/user_provider';
 import { DatabaseHelper } from '../services/database_helper';
-import { AnimatedSupporterBadge } from './animated_supporter_badge';
+import { AnimatedSupporterBadge } from '../widgets/animated_supporter_badge';
 import { SupporterBadge } from './supporter_badge';
 
 let platform: TestPlatform;

@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import { useSelect } from '../providers/hooks';
 import { UserProviderDefinition } from '../providers/user_provider';
-import { AnimatedSupporterBadge } from './animated_supporter_badge';
+import { AnimatedSupporterBadge } from '../widgets/animated_supporter_badge';
 
 // A light copper that keeps 3:1 against the dialog in either theme (the text is large and bold).
 const COPPER = { light: '#B87333', dark: '#DA8A67' } as const;

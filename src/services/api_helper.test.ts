@@ -17,7 +17,9 @@ import { createTestPlatform, type TestPlatform } from '../platform/test_platform
 import { localDate } from '../utils/dates';
 import { ApiHelper, refusedBodyText } from './api_helper';
 import { ApiSettingsError } from './api_settings';
+import { CRASH_REPORTER_FAULTS, FailingCrashReporter } from '../test/failing_crash_reporters';
 import { ApiException, NetworkException } from './app_exception';
+import { traceWithCauses } from './crash_reporting';
 import { ModelServerControl, startModelServerDouble, type ModelServerHandle } from './model_server_fixture';
 
 const TOKEN = 'Tk7test';
@@ -753,6 +755,46 @@ describe('failure kinds', () => {
     });
     expect(platform.crashReporter.errors()).toEqual([expect.objectContaining({ reason: c.reason, fatal: c.fatal })]);
     expect(platform.crashReporter.keys.get('api_endpoint')).toBe(c.op);
+  });
+
+  it.each(cases.flatMap((c) => CRASH_REPORTER_FAULTS.map((fault) => ({ ...c, fault }))))(
+    '$kind gives the same error when the crash reporter $fault',
+    async (c) => {
+      await c.arrange();
+      platform.crashReporter = new FailingCrashReporter(c.fault);
+
+      const error = await failureOf(c.call());
+
+      expect(error).toBeInstanceOf(c.errorClass);
+      const message = (error as Error).message;
+      if (typeof c.message === 'string') expect(message).toBe(c.message);
+      else expect(message).toMatch(c.message);
+      if (c.statusCode !== undefined) expect((error as ApiException).statusCode).toBe(c.statusCode);
+      expect(platform.crashReporter.errors()).toEqual([expect.objectContaining({ reason: c.reason, fatal: c.fatal })]);
+    },
+  );
+
+  // What the user is told stays the same; the failure underneath travels with it for the crash report.
+  it.each([
+    { kind: 'a refused connection', cause: { name: 'TypeError', message: 'fetch failed' }, under: 'ECONNREFUSED' },
+    { kind: 'a connection dropped while waiting', cause: { name: 'TypeError', message: 'fetch failed' } },
+    { kind: 'a body that is not JSON', cause: { name: 'MalformedTextError' }, under: 'SyntaxError' },
+    { kind: 'a Content-Type that does not parse', cause: { name: 'MalformedTextError' } },
+    { kind: 'a header the client refuses', cause: { name: 'TypeError' } },
+    {
+      kind: 'a request that times out',
+      cause: { name: 'TimeoutError', message: 'The request timed out after 0.2 seconds' },
+    },
+  ])('$kind keeps the failure underneath as its cause', async ({ kind, cause, under }) => {
+    const c = cases.find((x) => x.kind === kind);
+    if (c === undefined) throw new Error(`no failure case ${kind}`);
+    await c.arrange();
+
+    const error = (await failureOf(c.call())) as Error;
+
+    expect(error).toBeInstanceOf(c.errorClass);
+    expect(error.cause).toMatchObject(cause);
+    if (under !== undefined) expect(String(traceWithCauses(error, error.stack))).toContain(under);
   });
 
   it('sends nothing when the client refuses a header', async () => {

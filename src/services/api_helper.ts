@@ -18,7 +18,7 @@ import type { Person } from '../models/person';
 import type { SuperDetails } from '../models/super_details';
 import type { TimeMachineData } from '../models/time_machine_data';
 import type { User } from '../models/user';
-import { getPlatform, type CrashReporter, type HttpRequest, type HttpResponse } from '../platform/platform';
+import { getPlatform, type HttpRequest, type HttpResponse } from '../platform/platform';
 import {
   API_ENDPOINTS,
   type EndpointArgs,
@@ -29,6 +29,7 @@ import {
 import { readApiSettings } from './api_settings';
 import { ApiException, NetworkException } from './app_exception';
 import { decodeBody, MalformedTextError } from './charset';
+import { CrashReporting } from './crash_reporting';
 
 /** Sends the request with the given headers; the signal ends it on time-out. */
 export type SendAction = (headers: Record<string, string>, signal: AbortSignal) => Promise<HttpResponse>;
@@ -202,12 +203,11 @@ export class ApiHelper {
     payload: unknown,
     creates = false,
   ): Promise<T> {
-    const reporter = getPlatform().crashReporter;
     const baseUrlText = getPlatform().settings.apiBaseUrl;
-    quietly(reporter.setCustomKey('URL', baseUrlText));
-    quietly(reporter.setCustomKey('URI', baseUrlText));
-    quietly(reporter.setCustomKey('api_endpoint', endpointName));
-    quietly(reporter.setCustomKey('request_payload', this._getPayloadSummary(payload)));
+    CrashReporting.setCustomKey('URL', baseUrlText);
+    CrashReporting.setCustomKey('URI', baseUrlText);
+    CrashReporting.setCustomKey('api_endpoint', endpointName);
+    CrashReporting.setCustomKey('request_payload', this._getPayloadSummary(payload));
     try {
       const headers = {
         'Content-Type': 'application/json',
@@ -216,16 +216,16 @@ export class ApiHelper {
       const response = await this._withTimeout((signal) => send(headers, signal));
       const expected = creates ? 201 : 200;
       if (response.status !== expected) {
-        quietly(reporter.log(`STATUS CODE: ${String(response.status)}`));
-        quietly(reporter.log(`EXPECTED STATUS CODE: ${String(expected)}`));
-        quietly(reporter.log(`HEADERS: ${textForm(response.headers)}`));
-        quietly(reporter.log(`RESPONSE BODY: ${refusedBodyText(response)}`));
+        CrashReporting.log(`STATUS CODE: ${String(response.status)}`);
+        CrashReporting.log(`EXPECTED STATUS CODE: ${String(expected)}`);
+        CrashReporting.log(`HEADERS: ${textForm(response.headers)}`);
+        CrashReporting.log(`RESPONSE BODY: ${refusedBodyText(response)}`);
         throw new ApiException(`Unexpected API status code: ${String(response.status)}`, response.status);
       }
       const json = parseJson(decodeBody(response.body, response.headers['content-type']));
       return parse(json);
     } catch (error) {
-      throw this._mapFailure(error, endpointName, reporter);
+      throw this._mapFailure(error, endpointName);
     }
   }
 
@@ -293,34 +293,25 @@ export class ApiHelper {
   /** The list pushes' answer must be a JSON array. */
   private _checkList(json: unknown, endpointName: string): unknown {
     if (!Array.isArray(json)) {
-      quietly(
-        getPlatform().crashReporter.recordError(null, {
-          reason: `Unexpected JSON response format: not a list during ${endpointName}`,
-          fatal: false,
-        }),
-      );
+      CrashReporting.recordNonFatal(null, `Unexpected JSON response format: not a list during ${endpointName}`);
       throw new ApiException('Invalid response format from the server.', 500);
     }
     return json;
   }
 
   /** Maps a failure to what the caller receives, recording it as the failure table says. */
-  private _mapFailure(error: unknown, endpointName: string, reporter: CrashReporter): unknown {
-    const record = (failure: unknown, reason: string, fatal = false): void => {
-      quietly(
-        reporter.recordError(failure, { reason, fatal, stack: failure instanceof Error ? failure.stack : undefined }),
-      );
-    };
+  private _mapFailure(error: unknown, endpointName: string): unknown {
+    const record = (failure: unknown, reason: string): void => CrashReporting.recordNonFatal(failure, reason);
     if (error instanceof SocketFailure) {
-      quietly(reporter.log(`NETWORK ERROR: SocketException - ${error.message}`));
+      CrashReporting.log(`NETWORK ERROR: SocketException - ${error.message}`);
       record(error.failure, `Non-Fatal: Peer/Connection Reset during ${endpointName}`);
-      return new NetworkException('No internet connection. Please check your network.');
+      return new NetworkException('No internet connection. Please check your network.', { cause: error.failure });
     }
     // Only the body, its charset, its Content-Type and the URL count as malformed text; a record
     // text that does not parse (a number or date) is the reader's failure, passed on as it is.
     if (error instanceof MalformedTextError) {
       record(error, `Non-Fatal: JSON Parsing Error in ${endpointName}`);
-      return new ApiException('Invalid response format from server.', 0);
+      return new ApiException('Invalid response format from server.', 0, { cause: error });
     }
     if (error instanceof ApiException) {
       record(error, `Non-Fatal: Unexpected API Error (${String(error.statusCode)}) in ${endpointName}`);
@@ -328,9 +319,9 @@ export class ApiHelper {
     }
     if (error instanceof HttpClientFailure) {
       record(error.failure, `HTTP client error in ${endpointName}`);
-      return new NetworkException(`HTTP client error: ${error.message}`);
+      return new NetworkException(`HTTP client error: ${error.message}`, { cause: error.failure });
     }
-    record(error, `UNCAUGHT ERROR in ApiHelper for ${endpointName}`, true);
+    CrashReporting.recordFatal(error, { reason: `UNCAUGHT ERROR in ApiHelper for ${endpointName}` });
     return error;
   }
 }
@@ -385,9 +376,4 @@ function hasSocketErrorCode(error: unknown): boolean {
     if (typeof code === 'string' && SOCKET_ERROR_CODES.has(code)) return true;
   }
   return false;
-}
-
-/** Crash-report calls are not waited for, and one that fails must not become an unhandled rejection. */
-function quietly(call: Promise<void>): void {
-  call.catch(() => undefined);
 }

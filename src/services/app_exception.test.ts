@@ -26,6 +26,22 @@ describe('error types', () => {
     expect(wrapped.toString()).toBe('Provider Error: Error updating person details!');
   });
 
+  it.each([
+    ['ApiException', (cause: unknown) => new ApiException('Invalid response format from server.', 0, { cause })],
+    ['NetworkException', (cause: unknown) => new NetworkException('offline', { cause })],
+    ['LocalDbException', (cause: unknown) => new LocalDbException('Error updating person details!', { cause })],
+    ['ProviderException', (cause: unknown) => new ProviderException('Error updating person details!', { cause })],
+  ])('%s keeps its cause and the text it has without one', (_name, make) => {
+    const underneath = new Error('SQLITE_BUSY');
+    const wrapped = make(underneath);
+    const bare = make(undefined);
+
+    expect(wrapped.cause).toBe(underneath);
+    expect(wrapped.message).toBe(bare.message);
+    expect(String(wrapped)).toBe(String(bare));
+    expect('cause' in new LocalDbException('x')).toBe(false);
+  });
+
   it('keeps the status code and the class name', () => {
     const e = new ApiException('x', 404);
     expect(e.statusCode).toBe(404);

@@ -88,3 +88,32 @@ describe('AppStatusHelper', () => {
     expect((await failure(AppStatusHelper.instance.setAppStatus(status))).message).toBe(message);
   });
 });
+
+describe('pushes out', () => {
+  it('a table counts as out from the start of a push until its last overlapping push has ended, failed or not', async () => {
+    const helper = AppStatusHelper.instance;
+    let endFirst!: () => void;
+    let failSecond!: (e: Error) => void;
+    const first = helper.whilePushing(
+      'person',
+      () => new Promise<string>((resolve) => (endFirst = () => resolve('a'))),
+    );
+    const second = helper.whilePushing('person', () => new Promise<string>((_, reject) => (failSecond = reject)));
+    expect([helper.isPushOut('person'), helper.isPushOut('budget_spike')]).toEqual([true, false]);
+
+    failSecond(new Error('refused'));
+    await expect(second).rejects.toThrow('refused');
+    expect(helper.isPushOut('person')).toBe(true);
+
+    endFirst();
+    expect(await first).toBe('a');
+    expect(helper.isPushOut('person')).toBe(false);
+  });
+
+  it('is held in memory only: a new process finds nothing out', () => {
+    void AppStatusHelper.instance.whilePushing('person', () => new Promise<never>(() => undefined));
+    expect(AppStatusHelper.instance.isPushOut('person')).toBe(true);
+    AppStatusHelper.resetForTests();
+    expect(AppStatusHelper.instance.isPushOut('person')).toBe(false);
+  });
+});

@@ -2,7 +2,6 @@
 // whether a wrong row count or a database failure yields nothing, is passed on, or becomes a
 // LocalDbException; each family is written once here, and the operation modules
 // (database_inputs, database_lists, database_results, database_workflow) are thin over them.
-import { getPlatform } from '../platform/platform';
 import {
   quoteIdentifier,
   type Batch,
@@ -13,6 +12,7 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 import { LocalDbException } from './app_exception';
+import { CrashReporting } from './crash_reporting';
 
 /** Rows as the access layer returns them, or undefined for "no data". */
 export type Rows = Row[] | undefined;
@@ -47,22 +47,19 @@ function reasonFor(table: string): string {
   return `Non-Fatal: Database Query Failure on ${table}`;
 }
 
+// The reports are sent without waiting and can never fail: a reporter that rejects must not turn
+// "no record" into a throw, nor replace the error the caller is given.
+
 /** A wrong row count: the log line, then (unless not wanted) a record without error or stack. */
-export async function reportIntegrity(line: string, table: string, record = true): Promise<void> {
-  const reporter = getPlatform().crashReporter;
-  await reporter.log(`DATA INTEGRITY ISSUE: ${line}`);
-  if (record) await reporter.recordError(null, { reason: reasonFor(table), fatal: false });
+export function reportIntegrity(line: string, table: string, record = true): void {
+  CrashReporting.log(`DATA INTEGRITY ISSUE: ${line}`);
+  if (record) CrashReporting.recordNonFatal(null, reasonFor(table));
 }
 
 /** A failure: the log line, then a record with the failure and its stack. */
-export async function reportFailure(line: string, table: string, error: unknown): Promise<void> {
-  const reporter = getPlatform().crashReporter;
-  await reporter.log(`DATABASE ERROR: ${line}`);
-  await reporter.recordError(error, {
-    reason: reasonFor(table),
-    fatal: false,
-    stack: error instanceof Error ? error.stack : undefined,
-  });
+export function reportFailure(line: string, table: string, error: unknown): void {
+  CrashReporting.log(`DATABASE ERROR: ${line}`);
+  CrashReporting.recordNonFatal(error, reasonFor(table));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -73,10 +70,10 @@ export async function singleRowRead(db: DatabaseExecutor, table: string, recordW
   try {
     const rows = await db.query(table);
     if (rows.length === 1) return rows;
-    await reportIntegrity(`${table} returned ${String(rows.length)} records, expected 1.`, table, recordWrongCount);
+    reportIntegrity(`${table} returned ${String(rows.length)} records, expected 1.`, table, recordWrongCount);
     return undefined;
   } catch (error) {
-    await reportFailure(`Failed to query ${table}.`, table, error);
+    reportFailure(`Failed to query ${table}.`, table, error);
     return undefined;
   }
 }
@@ -97,12 +94,12 @@ export async function checkedWrite(op: CheckedWrite, word: string, write: () => 
   try {
     const count = await write();
     if (count !== 1) {
-      await reportIntegrity(`${op.table}${word}${String(count)} records, expected 1.`, op.table);
+      reportIntegrity(`${op.table}${word}${String(count)} records, expected 1.`, op.table);
       throw new LocalDbException(op.message);
     }
     return count;
   } catch (error) {
-    await reportFailure(op.failure, op.table, error);
+    reportFailure(op.failure, op.table, error);
     throw error;
   }
 }
@@ -165,7 +162,7 @@ export async function listRead(db: DatabaseExecutor, op: ListRead): Promise<Rows
     });
     return rows.length > 0 ? rows : undefined;
   } catch (error) {
-    await reportFailure(op.failure ?? `Failed to query ${op.table}.`, op.table, error);
+    reportFailure(op.failure ?? `Failed to query ${op.table}.`, op.table, error);
     if (op.passOn) throw error;
     return undefined;
   }
@@ -175,7 +172,7 @@ export async function deleteAll(db: DatabaseExecutor, table: string, failure: st
   try {
     await db.delete(table);
   } catch (error) {
-    await reportFailure(failure, table, error);
+    reportFailure(failure, table, error);
     throw error;
   }
 }
@@ -190,8 +187,8 @@ export async function uncheckedUpdate(
   try {
     return await db.update(table, values());
   } catch (error) {
-    await reportFailure(`Failed to update ${table}.`, table, error);
-    throw replaceWith === undefined ? error : new LocalDbException(replaceWith);
+    reportFailure(`Failed to update ${table}.`, table, error);
+    throw replaceWith === undefined ? error : new LocalDbException(replaceWith, { cause: error });
   }
 }
 
@@ -209,12 +206,12 @@ export async function strictRead<T>(
     const rows = await read();
     const row = rows[0];
     if (rows.length !== 1 || row === undefined) {
-      await reportIntegrity(`${name} returned ${String(rows.length)} records, expected 1.`, name);
+      reportIntegrity(`${name} returned ${String(rows.length)} records, expected 1.`, name);
       throw new LocalDbException(message);
     }
     return convert(row);
   } catch (error) {
-    await reportFailure(`Failed to query ${name}.`, name, error);
+    reportFailure(`Failed to query ${name}.`, name, error);
     throw error;
   }
 }
@@ -276,7 +273,7 @@ export async function commitBatch(
   try {
     await batch.commit({ noResult: true });
   } catch (error) {
-    await reportFailure(op.failure, op.table, error);
-    throw new LocalDbException(op.message);
+    reportFailure(op.failure, op.table, error);
+    throw new LocalDbException(op.message, { cause: error });
   }
 }

@@ -10,7 +10,27 @@ import type { PensionSettings } from '../models/pension_settings';
 import type { Person } from '../models/person';
 import type { SuperDetails } from '../models/super_details';
 import type { DatabaseExecutor } from '../platform/sqlite';
-import { checkedUpdate, singleRowRead, type DatabaseAccessClass, type Rows } from './database_families';
+import { checkedUpdate, singleRowRead, type DatabaseAccessClass, type Rows, type Writable } from './database_families';
+import { writeMarkingPending } from './database_outbox';
+
+/** The synced single-row input tables, each with the message of a write that finds no row. */
+const INPUT_UPDATE_MESSAGES: Readonly<Record<string, string>> = {
+  person: 'Error updating person details!',
+  nonfinancial_assets: 'Error updating nonfinancial assets details!',
+  financial_assets: 'Error updating financial assets details!',
+  employment_income: 'Error updating work income details!',
+  other_income: 'Error updating other_income details!',
+  super_details: 'Error updating super settings!',
+  heas_applications: 'Error updating HEAS application details!',
+  pension_settings: 'Error updating pension details!',
+  lifestyle_budget: 'Error updating lifestyle budget details!',
+};
+
+function updateInput(db: DatabaseExecutor, table: string, record: Writable): Promise<number> {
+  const message = INPUT_UPDATE_MESSAGES[table];
+  if (message === undefined) throw new Error(`Not a synced input table: ${table}`);
+  return checkedUpdate(db, table, message, () => record.toDb());
+}
 
 /** A server-id update: the table's one row takes the id, with the table's own name in the message. */
 function updateServerId(db: DatabaseExecutor, table: string, serverId: number): Promise<number> {
@@ -53,41 +73,39 @@ export function HouseholdInputOperations<TBase extends DatabaseAccessClass>(Base
     // Single-row updates (no WHERE clause: the one row is written)
 
     async updatePerson(person: Person): Promise<number> {
-      return checkedUpdate(await this.db, 'person', 'Error updating person details!', () => person.toDb());
+      return updateInput(await this.db, 'person', person);
     }
     async updateNonfinancialAssets(assets: NonfinancialAssets): Promise<number> {
-      return checkedUpdate(await this.db, 'nonfinancial_assets', 'Error updating nonfinancial assets details!', () =>
-        assets.toDb(),
-      );
+      return updateInput(await this.db, 'nonfinancial_assets', assets);
     }
     async updateFinancialAssets(assets: FinancialAssets): Promise<number> {
-      return checkedUpdate(await this.db, 'financial_assets', 'Error updating financial assets details!', () =>
-        assets.toDb(),
-      );
+      return updateInput(await this.db, 'financial_assets', assets);
     }
     async updateEmploymentIncome(income: EmploymentIncome): Promise<number> {
-      return checkedUpdate(await this.db, 'employment_income', 'Error updating work income details!', () =>
-        income.toDb(),
-      );
+      return updateInput(await this.db, 'employment_income', income);
     }
     async updateOtherIncome(income: OtherIncome): Promise<number> {
-      return checkedUpdate(await this.db, 'other_income', 'Error updating other_income details!', () => income.toDb());
+      return updateInput(await this.db, 'other_income', income);
     }
     async updateSuperDetails(details: SuperDetails): Promise<number> {
-      return checkedUpdate(await this.db, 'super_details', 'Error updating super settings!', () => details.toDb());
+      return updateInput(await this.db, 'super_details', details);
     }
     async updateHEASApplications(applications: HEASApplications): Promise<number> {
-      return checkedUpdate(await this.db, 'heas_applications', 'Error updating HEAS application details!', () =>
-        applications.toDb(),
-      );
+      return updateInput(await this.db, 'heas_applications', applications);
     }
     async updatePensionSettings(settings: PensionSettings): Promise<number> {
-      return checkedUpdate(await this.db, 'pension_settings', 'Error updating pension details!', () => settings.toDb());
+      return updateInput(await this.db, 'pension_settings', settings);
     }
     async updateLifestyleBudget(budget: LifestyleBudget): Promise<number> {
-      return checkedUpdate(await this.db, 'lifestyle_budget', 'Error updating lifestyle budget details!', () =>
-        budget.toDb(),
-      );
+      return updateInput(await this.db, 'lifestyle_budget', budget);
+    }
+
+    /**
+     * A user's change of a synced input table: the row and the table's "pending" mark in one
+     * transaction, so a change cut off before its push still goes out with the next re-sync.
+     */
+    async updateInputMarkingPending(table: string, record: Writable): Promise<number> {
+      return writeMarkingPending(await this.db, table, (db) => updateInput(db, table, record));
     }
 
     // Server-id updates

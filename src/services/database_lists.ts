@@ -20,6 +20,7 @@ import {
   type DatabaseAccessClass,
   type Rows,
 } from './database_families';
+import { writeMarkingPending } from './database_outbox';
 import { tableColumnNames } from './table_manager';
 
 const BUDGET_SPIKE_INSERT: CheckedWrite = {
@@ -44,6 +45,14 @@ const HEAS_AGE_COMPONENT_INSERT: CheckedWrite = {
 };
 const BUDGET_SPIKES_DELETE_ALL = 'Failed to delete all from budget_spike.';
 const HEAS_AGE_COMPONENTS_DELETE_ALL = 'Failed to delete from heas_age_component.';
+
+/** A user's change of one spike also marks the list "pending", in the same transaction. */
+export interface SpikeWriteOptions {
+  marksPending?: boolean;
+}
+
+const pendingTable = (options: SpikeWriteOptions): string | null =>
+  options.marksPending === true ? 'budget_spike' : null;
 
 /** Whether a spike's row is keyed by its own server id (it is on the server and owns that key). */
 function ownsItsKey(row: Row): boolean {
@@ -78,14 +87,18 @@ export function ListOperations<TBase extends DatabaseAccessClass>(Base: TBase) {
       return listRead(await this.db, { table: 'budget_spike', orderBy: 'whenDate ASC' });
     }
     /** Returns the row's id: a new one when the spike has none, else the spike's own. */
-    async insertBudgetSpike(spike: BudgetSpike): Promise<number> {
-      return checkedInsert(await this.db, BUDGET_SPIKE_INSERT, ' insert ', () => spike.toDb());
+    async insertBudgetSpike(spike: BudgetSpike, options: SpikeWriteOptions = {}): Promise<number> {
+      return writeMarkingPending(await this.db, pendingTable(options), (db) =>
+        checkedInsert(db, BUDGET_SPIKE_INSERT, ' insert ', () => spike.toDb()),
+      );
     }
-    async updateBudgetSpike(spike: BudgetSpike): Promise<number> {
-      return checkedUpdate(await this.db, 'budget_spike', 'Error updating budget spike details!', () => spike.toDb(), {
-        where: 'id = ?',
-        whereArgs: [spike.id ?? null],
-      });
+    async updateBudgetSpike(spike: BudgetSpike, options: SpikeWriteOptions = {}): Promise<number> {
+      return writeMarkingPending(await this.db, pendingTable(options), (db) =>
+        checkedUpdate(db, 'budget_spike', 'Error updating budget spike details!', () => spike.toDb(), {
+          where: 'id = ?',
+          whereArgs: [spike.id ?? null],
+        }),
+      );
     }
     /**
      * The row's key becomes the server id too, so later calls must use the server id. A spike
@@ -103,10 +116,11 @@ export function ListOperations<TBase extends DatabaseAccessClass>(Base: TBase) {
         }),
       );
     }
-    async deleteBudgetSpike(localId: number): Promise<number> {
-      const db = await this.db;
-      return checkedWrite(BUDGET_SPIKE_DELETE, ' deleted ', () =>
-        db.delete('budget_spike', { where: 'id = ?', whereArgs: [localId] }),
+    async deleteBudgetSpike(localId: number, options: SpikeWriteOptions = {}): Promise<number> {
+      return writeMarkingPending(await this.db, pendingTable(options), (db) =>
+        checkedWrite(BUDGET_SPIKE_DELETE, ' deleted ', () =>
+          db.delete('budget_spike', { where: 'id = ?', whereArgs: [localId] }),
+        ),
       );
     }
     async deleteAllBudgetSpikes(): Promise<void> {

@@ -116,7 +116,7 @@ export function ModelResultOperations<TBase extends DatabaseAccessClass>(Base: T
         const count = typeof first === 'number' ? Math.trunc(first) : 0;
         return count !== 0;
       } catch (error) {
-        await reportFailure('Failed to check if HEAS data exists in model_data.', 'model_data', error);
+        reportFailure('Failed to check if HEAS data exists in model_data.', 'model_data', error);
         throw error;
       }
     }
@@ -196,7 +196,7 @@ export function ModelResultOperations<TBase extends DatabaseAccessClass>(Base: T
           await txn.execute('INSERT INTO model_data_snapshot SELECT * FROM model_data');
         });
       } catch (error) {
-        await reportFailure('Failed to insert into model_data_snapshot.', 'model_data_snapshot', error);
+        reportFailure('Failed to insert into model_data_snapshot.', 'model_data_snapshot', error);
         throw error;
       }
     }
@@ -220,8 +220,8 @@ export function ModelResultOperations<TBase extends DatabaseAccessClass>(Base: T
       try {
         return await db.rawQuery(SHARE_QUERY);
       } catch (error) {
-        await reportFailure('Failed to query model_data.', 'model_data', error);
-        throw new LocalDbException('Failed to query model_data for share.');
+        reportFailure('Failed to query model_data.', 'model_data', error);
+        throw new LocalDbException('Failed to query model_data for share.', { cause: error });
       }
     }
   }

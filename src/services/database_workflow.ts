@@ -60,12 +60,12 @@ export function WorkflowOperations<TBase extends DatabaseAccessClass>(Base: TBas
       try {
         const rows = await db.query('app_status', { orderBy: 'tableName' });
         if (rows.length === 0) {
-          await reportIntegrity(`app_status - no records returned[${String(rows.length)}].`, 'app_status');
+          reportIntegrity(`app_status - no records returned[${String(rows.length)}].`, 'app_status');
           throw new LocalDbException('Error retrieving app status details!');
         }
         return rows.map((row) => AppStatusRecord.fromDb(row));
       } catch (error) {
-        await reportFailure('Failed to query app_status.', 'app_status', error);
+        reportFailure('Failed to query app_status.', 'app_status', error);
         throw error;
       }
     }
@@ -113,7 +113,7 @@ export function WorkflowOperations<TBase extends DatabaseAccessClass>(Base: TBas
         const rows = await db.query('donation', { orderBy: 'purchaseDate DESC' });
         return rows.map((row) => Donation.fromDb(row));
       } catch (error) {
-        await reportFailure('Failed to query donation.', 'donation', error);
+        reportFailure('Failed to query donation.', 'donation', error);
         return [];
       }
     }

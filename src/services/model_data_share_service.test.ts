@@ -2,6 +2,7 @@
 // quoting, SQLite's own two decimals, texts that a spreadsheet would run), the file's name, and
 // the hand-over to the share sheet, where a cancel is no failure.
 import { afterEach, describe, expect, it } from 'vitest';
+import { ShareFileError } from '../platform/platform';
 import { ModelDataProviderDefinition } from '../providers/model_data_provider';
 import { setUpProviderTests, sql } from '../providers/provider_test_support';
 import { getRegistry } from '../providers/registry';
@@ -119,8 +120,18 @@ describe('the share', () => {
     const cancel = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
     context.platform.share = { shareFile: () => Promise.reject(cancel) };
     expect(await ModelDataShareService.shareCsvFile(file)).toBe(false);
-    const broken = new Error('No space left on device');
+    const broken = new Error('No Activity found to handle Intent');
     context.platform.share = { shareFile: () => Promise.reject(broken) };
     await expect(ModelDataShareService.shareCsvFile(file)).rejects.toBe(broken);
+  });
+
+  it.each([
+    ['its folder cannot be made', new Error('Unable to create parent directories')],
+    ['it cannot be written', new Error('No space left on device')],
+  ])('fails with the CSV text when the file cannot be made: %s', async (_case, underneath) => {
+    context.platform.share = { shareFile: () => Promise.reject(new ShareFileError(underneath)) };
+    const failure = await ModelDataShareService.shareCsvFile(file).catch((e: unknown) => e);
+    expect(failure).toEqual(new ProviderException('An unexpected error occured trying to generate CSV file'));
+    expect(failure).toBeInstanceOf(ProviderException);
   });
 });

@@ -1,6 +1,6 @@
 // The CSV export of the model rows: the rows as the export's query gives them, encoded as CSV, named
 // by the local time of the export and handed to the platform's share sheet.
-import { getPlatform } from '../platform/platform';
+import { getPlatform, ShareFileError } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
 import { now } from '../utils/dates';
 import { ProviderException } from './provider_exception';
@@ -75,14 +75,15 @@ export const ModelDataShareService = {
       if (rows.length === 0) return null;
       const contents = ModelDataShareService._convertToCsv(rows);
       return { fileName: csvFileName(now()), contents, mimeType: 'text/csv' };
-    } catch {
-      throw new ProviderException(SHARE_TEXTS.generateFailed);
+    } catch (error) {
+      throw new ProviderException(SHARE_TEXTS.generateFailed, { cause: error });
     }
   },
 
   /**
    * Hands the file to the share sheet (earlier exports are removed there first). True once it has
-   * gone out; false when the user cancelled, which is no failure.
+   * gone out; false when the user cancelled, which is no failure. The share sheet writes the file,
+   * and a file it cannot write (or whose folder it cannot make) is a failure to make the file.
    */
   async shareCsvFile(file: CsvFile): Promise<boolean> {
     try {
@@ -95,6 +96,7 @@ export const ModelDataShareService = {
       return true;
     } catch (error) {
       if (isCancellation(error)) return false;
+      if (error instanceof ShareFileError) throw new ProviderException(SHARE_TEXTS.generateFailed, { cause: error });
       throw error;
     }
   },

@@ -31,7 +31,7 @@ export async function storeModelSummary(txn: DatabaseExecutor, summary: ModelSum
     await txn.delete('model_summary');
     await txn.insert('model_summary', summary.toDb());
   } catch (error) {
-    await reportFailure('Failed to update model_summary.', 'model_summary', error);
+    reportFailure('Failed to update model_summary.', 'model_summary', error);
     throw error;
   }
 }

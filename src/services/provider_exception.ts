@@ -1,7 +1,7 @@
 import { AppException } from './app_exception';
 
 export class ProviderException extends AppException {
-  constructor(message: string) {
-    super(message, 'Provider Error: ');
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, 'Provider Error: ', options);
   }
 }

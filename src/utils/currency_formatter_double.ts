@@ -24,12 +24,16 @@ export function formatDecimal(value: number, fractionDigits: number): string {
 }
 
 /**
- * The text a decimal field takes when it loses focus: "," removed, parsed (0 when it does not parse), then
- * grouped with exactly `fractionDigits` decimals. An empty text stays empty.
+ * The text a decimal field takes when it loses focus: "," removed, parsed, then grouped with exactly
+ * `fractionDigits` decimals. An empty text stays empty, and so does a text with digits that is not one number
+ * ("1..2", "1.2.3"), so that the field's check refuses it instead of it becoming 0; a text without digits (".")
+ * becomes 0.
  */
 export function rewriteDecimalText(text: string, fractionDigits: number): string {
   if (text === '') return text;
-  return formatDecimal(parseDecimal(text.replaceAll(',', '')) ?? 0, fractionDigits);
+  const value = parseDecimal(text.replaceAll(',', ''));
+  if (value === null && /\d/.test(text)) return text;
+  return formatDecimal(value ?? 0, fractionDigits);
 }
 
 export const CurrencyFormatting = {

@@ -54,8 +54,13 @@ describe('rewriting a decimal field on losing focus', () => {
     ['7', 1, '7.0'],
     ['2.675', 2, '2.68'],
     ['1000', 1, '1,000.0'],
-    // Kept as defined: text that does not parse becomes 0, and commas are dropped before parsing.
-    ['12.5.5', 1, '0.0'],
+    [',.', 2, '0.00'],
+    // Not one number: left as typed for the field's check to refuse, never 0.
+    ['12.5.5', 1, '12.5.5'],
+    ['1..2', 2, '1..2'],
+    ['1.2.3', 2, '1.2.3'],
+    ['1,2.3.4', 2, '1,2.3.4'],
+    // Kept as defined: commas are dropped before parsing.
     ['5,5', 1, '55.0'],
   ])('%s with %d decimals gives %s', (text, decimals, result) => {
     expect(rewriteDecimalText(text, decimals)).toBe(result);

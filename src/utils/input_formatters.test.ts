@@ -119,6 +119,16 @@ describe('dollars-and-cents field filters', () => {
     ['commas typed in the fraction stay', '1.5|', ',', '1.5,|'],
     ['a pasted amount', '|', '⎘1234567.891', '1,234,567.891|'],
     ['a whole part beyond 64 bits is refused', '|', '⎘99999999999999999999.5', '|'],
+    // At most 15 digits; a fraction's trailing zeros carry nothing and do not count.
+    ['fifteen digits are accepted', '|', '1234567890123.45', '1,234,567,890,123.45|'],
+    ['a sixteenth digit in the fraction is refused', '1,234,567,890,123.45|', '6', '1,234,567,890,123.45|'],
+    ['a sixteenth digit in the whole part is refused', '1|,234,567,890,123.45', '9', '1|,234,567,890,123.45'],
+    ['a 16-digit whole part stops at 15', '|', '1234567890123456', '123,456,789,012,345|'],
+    ['a 19-digit paste is refused', '5|', '⎘1234567890123456789', '5|'],
+    ['trailing zeros of the fraction do not count', '12,345,678,901,234.00|', '0', '12,345,678,901,234.000|'],
+    ['a digit typed into a 14-digit amount with zero cents', '1|2,345,678,901,234.00', '9', '19|2,345,678,901,234.00'],
+    ['a leading zero counts once', '0.|', '⎘12345678901234', '0.12345678901234|'],
+    ['and a digit more is refused', '0.12345678901234|', '5', '0.12345678901234|'],
   ])('%s', (_name, before, sequence, after) => {
     expect(typeInto(dollarsAndCents, before, sequence)).toBe(after);
   });

@@ -2,10 +2,11 @@ import { wholeNumberFormat } from './currency_formatter_int';
 import { parseWholeNumber } from './currency_parser_int';
 import { clampValue, collapsed, type TextEditingValue, type TextInputFormatter } from './text_input_formatter';
 
-/** Whole-dollar amounts stop at 15 digits: beyond that a JavaScript number no longer holds every dollar. */
-export const MAX_WHOLE_DOLLAR_DIGITS = 15;
+/** Amounts stop at 15 digits: beyond that a JavaScript number no longer holds every digit. */
+export const MAX_AMOUNT_DIGITS = 15;
+export const MAX_WHOLE_DOLLAR_DIGITS = MAX_AMOUNT_DIGITS;
 
-function digitCount(value: bigint): number {
+export function digitCount(value: bigint): number {
   return (value < 0n ? -value : value).toString().length;
 }
 

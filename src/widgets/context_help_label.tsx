@@ -4,10 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { HelpProviderDefinition } from '../providers/help_provider';
-import { useRead } from '../providers/hooks';
-import type { HelpEntry } from '../services/help_service';
 import { HelpCalloutDialog } from './help_callout_dialog';
+import { widgetServices, type HelpText } from './widget_services';
 
 export interface ContextHelpLabelProps {
   label: string;
@@ -17,12 +15,11 @@ export interface ContextHelpLabelProps {
 }
 
 export function ContextHelpLabel({ label, helpKey, raised }: ContextHelpLabelProps) {
-  const helpProvider = useRead(HelpProviderDefinition);
-  const [help, setHelp] = useState<HelpEntry | null>(null);
+  const [help, setHelp] = useState<HelpText | null>(null);
 
   const open = () => {
     // Straight from the content, with the field's own fallbacks.
-    const entry = helpProvider.helpService.helpContent.get(helpKey);
+    const entry = widgetServices().helpFor(helpKey);
     setHelp({ title: entry?.title ?? 'Help', body: entry?.body ?? 'No help content available for this field.' });
   };
 

@@ -34,6 +34,7 @@ describe('CurrencyDecimalTextField', () => {
     ['only a point', '.', '.', '0.00'],
     ['a second point', '1.2.3', '1.23', '1.23'],
     ['letters', '1a2b', '12', '12.00'],
+    ['a sixteenth digit', '1234567890123456', '123,456,789,012,345', '123,456,789,012,345.00'],
   ])('%s: typed, then focus lost', async (_name, typed, whileTyping, afterBlur) => {
     const user = userEvent.setup();
     render(<Field />);
@@ -55,6 +56,24 @@ describe('CurrencyDecimalTextField', () => {
     await user.type(input(), '1100.3{Enter}');
     expect(input()).toHaveValue('1,100.30');
   });
+
+  it.each(['1..2', '1.2.3', '1,2.3.4'])(
+    'a text %j that is not one number is kept on losing focus and refused, never 0',
+    async (text) => {
+      const user = userEvent.setup();
+      const formKey = new FormKey();
+      render(<Field initial={text} formKey={formKey} />);
+      await user.click(input());
+      await user.tab();
+      expect(input()).toHaveValue(text);
+      let valid = true;
+      act(() => {
+        valid = formKey.validate();
+      });
+      expect(valid).toBe(false);
+      expect(input()).toHaveAccessibleDescription('Invalid number format');
+    },
+  );
 
   it('is disabled when not enabled, and still asks for a value', () => {
     const formKey = new FormKey();

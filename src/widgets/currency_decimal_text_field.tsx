@@ -1,6 +1,7 @@
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import type { ReactNode } from 'react';
 import { rewriteDecimalText } from '../utils/currency_formatter_double';
+import { parseDecimal } from '../utils/currency_parser_double';
 import { DecimalThousandsSeparatorInputFormatter } from '../utils/decimal_thousands_separator_input_formatter';
 import { FilteringTextInputFormatter } from '../utils/text_input_formatter';
 import { FormattedTextField, labelTextOf, type FieldLabelProps } from './currency_text_field_base';
@@ -11,7 +12,7 @@ export type CurrencyDecimalTextFieldProps = FieldLabelProps & {
   onChange: (text: string) => void;
   /** Absent means enabled. */
   enabled?: boolean;
-  /** Runs after the field's own "required" check has passed. */
+  /** Runs after the field's own checks have passed. */
   validator?: (text: string) => string | null;
   error?: boolean;
   helperText?: ReactNode;
@@ -23,10 +24,19 @@ const formatters = [new FilteringTextInputFormatter(/[\d,.]/), new DecimalThousa
 
 const toTwoDecimals = (text: string) => rewriteDecimalText(text, 2);
 
-/** Dollars and cents: regrouped with "," while typing, rewritten with exactly two decimals on losing focus. */
+/** Required, and one number once its "," are removed: a text that is not one number is never read as 0. */
+export function moneyValidator(labelText: string): (text: string) => string | null {
+  const required = requiredValidator(labelText);
+  return (text) => required(text) ?? (parseDecimal(text.replaceAll(',', '')) === null ? 'Invalid number format' : null);
+}
+
+/**
+ * Dollars and cents: regrouped with "," while typing, at most 15 digits, rewritten with exactly two decimals on
+ * losing focus.
+ */
 export function CurrencyDecimalTextField(props: CurrencyDecimalTextFieldProps): ReactNode {
   const { enabled, validator, ...rest } = props;
-  const required = requiredValidator(labelTextOf(props));
+  const own = moneyValidator(labelTextOf(props));
   return (
     <FormattedTextField
       {...rest}
@@ -35,7 +45,7 @@ export function CurrencyDecimalTextField(props: CurrencyDecimalTextFieldProps): 
       inputMode="decimal"
       startIcon={<AttachMoney />}
       rewriteOnBlur={toTwoDecimals}
-      validator={(text) => required(text) ?? validator?.(text) ?? null}
+      validator={(text) => own(text) ?? validator?.(text) ?? null}
     />
   );
 }

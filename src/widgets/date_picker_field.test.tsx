@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 import { formatYmd, localDate, localDateTime } from '../utils/dates';
 import { clampDate, DatePickerField } from './date_picker_field';
@@ -26,10 +27,12 @@ function Field({
   initial,
   text = '',
   validator,
+  endAdornment,
 }: {
   initial: Date | null;
   text?: string;
   validator?: (t: string) => string | null;
+  endAdornment?: ReactNode;
 }) {
   const [value, setValue] = useState(text);
   return (
@@ -41,6 +44,7 @@ function Field({
       firstDate={localDate(2020, 1, 1)}
       lastDate={localDate(2030, 12, 31)}
       validator={validator}
+      endAdornment={endAdornment}
     />
   );
 }
@@ -75,6 +79,18 @@ describe('DatePickerField', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     });
     expect(screen.getByRole('textbox', { name: 'Start date' })).toHaveValue('2021-01-01');
+  });
+
+  it('opens from a click on the field, never from one in a portal opened from its adornment', async () => {
+    const user = userEvent.setup();
+    // A portal's clicks come up the React tree to the field though they are outside it on the page.
+    render(
+      <Field initial={null} text="2021-01-01" endAdornment={createPortal(<button>Elsewhere</button>, document.body)} />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Elsewhere' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.click(screen.getByRole('textbox', { name: 'Start date' }));
+    expect(await screen.findByRole('dialog', { name: 'Start date' })).toBeInTheDocument();
   });
 
   it('takes part in its form: the message shows under the field', () => {

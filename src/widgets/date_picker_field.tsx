@@ -89,7 +89,11 @@ export function DatePickerField(props: DatePickerFieldProps) {
         disabled={disabled}
         error={message !== null}
         helperText={message}
-        onClick={open}
+        onClick={(event) => {
+          // Only a click on the field itself: one from a portal (a dialog opened from the help icon)
+          // arrives here through the React tree.
+          if (event.target instanceof Node && event.currentTarget.contains(event.target)) open();
+        }}
         slotProps={{
           input: {
             readOnly: true,

@@ -2,7 +2,7 @@
 // recorded as fatal and only the broken part gives way to a short message.
 import { Box, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { CrashReporting } from '../services/crash_reporting';
+import { widgetServices } from './widget_services';
 
 export type ErrorBoundaryLevel = 'root' | 'page' | 'route';
 
@@ -33,7 +33,7 @@ export class ErrorBoundary extends Component<Props, State> {
     const stack = [error instanceof Error ? error.stack : undefined, info.componentStack]
       .filter((s): s is string => typeof s === 'string' && s !== '')
       .join('\n');
-    CrashReporting.recordFatal(error, stack || undefined);
+    widgetServices().recordRenderFailure(error, stack || undefined);
   }
 
   override render(): ReactNode {

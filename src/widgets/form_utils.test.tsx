@@ -94,6 +94,29 @@ describe('FormUtils.tidyAndValidate', () => {
     expect(submit).toHaveBeenCalledWith({ bonus: '12.50', rate: '3.0' });
   });
 
+  it('calls the invalid action instead of submitting, in the turn of the validation', async () => {
+    const formKey = new FormKey();
+    const order: string[] = [];
+    function Field() {
+      useFormField(() => {
+        order.push('validated');
+        return false;
+      });
+      return null;
+    }
+    render(
+      <Form formKey={formKey}>
+        <Field />
+      </Form>,
+    );
+    const submit = vi.fn();
+    const run = FormUtils.tidyAndValidate(formKey, submit, () => order.push('invalid'));
+    // Synchronously after the validation: a form can draw its messages and its focus together.
+    await act(() => run);
+    expect(order).toEqual(['validated', 'invalid']);
+    expect(submit).not.toHaveBeenCalled();
+  });
+
   it('does nothing without a mounted form', async () => {
     const submit = vi.fn();
     const formKey = new FormKey();

@@ -12,7 +12,8 @@ import { createContext, createElement, useContext, useEffect, useLayoutEffect, u
  *
  * `formKey.validate()` validates every mounted field (all of them, so that every message shows) and answers true
  * only when a form holds the key and every field passed. Plain forms call it from their "Update"; forms with
- * decimal fields call `FormUtils.tidyAndValidate(formKey, handleSubmit)`.
+ * decimal fields call `FormUtils.tidyAndValidate(formKey, handleSubmit)`. After a failed validation a form moves
+ * the focus to its first field in error (`useFocusFirstError`).
  *
  * A field's `validate` must read the field's latest text (not the text of its last render), so that the text a
  * decimal field rewrote on losing focus is the one validated.
@@ -83,9 +84,10 @@ export const FormUtils = {
   /**
    * Takes the keyboard focus away (so that a focused decimal field rewrites its text), lets one turn of the event
    * loop pass, validates the form and calls `submit` only when every field is valid. `submit`'s result is not
-   * awaited. Without a mounted form nothing is validated or submitted.
+   * awaited. `invalid` runs instead, in the turn of the validation, when a field is not valid. Without a mounted
+   * form nothing is validated or submitted.
    */
-  async tidyAndValidate(formKey: FormKey, submit: () => unknown): Promise<void> {
+  async tidyAndValidate(formKey: FormKey, submit: () => unknown, invalid?: () => void): Promise<void> {
     if (typeof document !== 'undefined') {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement) focused.blur();
@@ -93,5 +95,6 @@ export const FormUtils = {
     await nextTurn();
     if (!formKey.hasForm) return;
     if (formKey.validate()) void submit();
+    else invalid?.();
   },
 };

@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
+import { KEEP_CLICKS_INSIDE } from './help_dialog_events';
 import { LazyHelpMarkdown } from './lazy_help_markdown';
 
 export interface HelpCalloutDialogProps {
@@ -19,6 +20,7 @@ export function HelpCalloutDialog({ title, body, open, onClose }: HelpCalloutDia
   const titleId = useId();
   return (
     <Dialog
+      {...KEEP_CLICKS_INSIDE}
       open={open}
       onClose={onClose}
       aria-labelledby={titleId}

@@ -3,17 +3,15 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { useLayoutEffect, useRef, useState } from 'react';
-import { HelpProviderDefinition } from '../providers/help_provider';
-import { useRead } from '../providers/hooks';
-import { AppInfoService } from '../services/app_info_service';
-import type { HelpEntry } from '../services/help_service';
+import { useRef } from 'react';
+import { KEEP_CLICKS_INSIDE } from './help_dialog_events';
 import { LazyHelpMarkdown } from './lazy_help_markdown';
 import { SnackbarUtils } from './snackbar_utils';
+import { widgetServices, type HelpText } from './widget_services';
 
 export interface HelpTopicDialogProps {
   /** The topic shown; none keeps the dialog closed. Its title is not shown. */
-  help: HelpEntry | null;
+  help: HelpText | null;
   /** "OK": the caller clears the provider's topic, then closes. */
   onOk: () => void;
   /** Back or a tap outside: closes and leaves the provider's topic as it is. */
@@ -24,7 +22,7 @@ export interface HelpTopicDialogProps {
 
 /** Opens a link outside the app; a failure is reported in a plain snackbar while the screen is shown. */
 export async function launchHelpLink(url: string, isMounted: () => boolean = () => true): Promise<void> {
-  const opened = await AppInfoService.openExternalUrl(url);
+  const opened = await widgetServices().openExternalUrl(url);
   if (!opened && isMounted()) SnackbarUtils.showPlainSnackbar(`Could not launch ${url}`);
 }
 
@@ -33,6 +31,7 @@ export function HelpTopicDialog({ help, onOk, onDismiss, isMounted }: HelpTopicD
   const content = useRef<HTMLDivElement>(null);
   return (
     <Dialog
+      {...KEEP_CLICKS_INSIDE}
       open={help !== null}
       onClose={onDismiss}
       scroll="paper"
@@ -60,42 +59,5 @@ export function HelpTopicDialog({ help, onOk, onDismiss, isMounted }: HelpTopicD
         <Button onClick={onOk}>OK</Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-/**
- * The home screen's help dialog: mounted by the home screen, it registers itself as the help
- * holder's dialog callback for as long as it exists.
- */
-export function HelpDialogHost() {
-  const helpProvider = useRead(HelpProviderDefinition);
-  const [help, setHelp] = useState<HelpEntry | null>(null);
-  const mounted = useRef(false);
-
-  // A layout effect, so the callback is in place before any page's ordinary effects run.
-  useLayoutEffect(() => {
-    mounted.current = true;
-    const show = (entry: HelpEntry) => {
-      setHelp(entry);
-    };
-    helpProvider.onShowHelp = show;
-    return () => {
-      mounted.current = false;
-      if (helpProvider.onShowHelp === show) helpProvider.onShowHelp = null;
-    };
-  }, [helpProvider]);
-
-  return (
-    <HelpTopicDialog
-      help={help}
-      isMounted={() => mounted.current}
-      onOk={() => {
-        helpProvider.clearHelp();
-        setHelp(null);
-      }}
-      onDismiss={() => {
-        setHelp(null);
-      }}
-    />
   );
 }

@@ -1,11 +1,17 @@
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { HelpProviderDefinition, setLoadedHelpService, type HelpProvider } from '../providers/help_provider';
 import { getRegistry, resetRegistryForTests } from '../providers/registry';
 import { HELP_MANIFEST_PATH, HelpService } from '../services/help_service';
+import { localDate } from '../utils/dates';
 import { ContextHelpLabel } from './context_help_label';
-import { HelpDialogHost } from './help_topic_dialog';
+import { DatePickerField } from './date_picker_field';
+import { HelpDialogHost } from '../screens/help_dialog_host';
 import { SnackbarHost, SnackbarUtils } from './snackbar_utils';
 
 let platform: TestPlatform;
@@ -111,6 +117,120 @@ describe('ContextHelpLabel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Help: Receives income support?' }));
     await screen.findByRole('dialog');
     expect(toggles).toBe(0);
+  });
+});
+
+/** A date field with a help icon, as the HEAS form has it; counts the picked days. */
+function HelpedDateField({ onPick }: { onPick: () => void }) {
+  const [value, setValue] = useState('2027-03-01');
+  return (
+    <DatePickerField
+      label="Start date"
+      value={value}
+      onChange={(text) => {
+        onPick();
+        setValue(text);
+      }}
+      initialDate={() => null}
+      firstDate={localDate(2020, 1, 1)}
+      lastDate={localDate(2030, 12, 31)}
+      endAdornment={<ContextHelpLabel label="" helpKey="adminFee" raised={false} />}
+    />
+  );
+}
+
+/** A switch titled by its help label, as the CSHC form has it. */
+function HelpedSwitch() {
+  const [on, setOn] = useState(false);
+  return (
+    <FormControlLabel
+      label={<ContextHelpLabel label="Receives income support?" helpKey="adminFee" raised />}
+      labelPlacement="start"
+      control={
+        <Switch
+          checked={on}
+          onChange={(_e, checked) => setOn(checked)}
+          slotProps={{ input: { 'aria-label': 'Receives income support?' } }}
+        />
+      }
+    />
+  );
+}
+
+describe('a field help never hands its clicks to the field that holds its icon', () => {
+  type Way = 'the close button' | 'a tap outside' | 'a click on its text';
+  /** Closes (or, for its text, clicks into) the open help dialog as a user would. */
+  async function act_(way: Way, dialog: HTMLElement): Promise<void> {
+    const user = userEvent.setup();
+    if (way === 'the close button') await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    // The dialog's container lies around the card, over the dimmed screen.
+    else if (way === 'a tap outside') await user.click(dialog.parentElement ?? dialog);
+    else await user.click(within(dialog).getByText('fee'));
+  }
+  const ways: Way[] = ['the close button', 'a tap outside', 'a click on its text'];
+
+  it.each(ways)('a date field: %s opens no picker and leaves the field unfocused', async (way) => {
+    let picks = 0;
+    render(<HelpedDateField onPick={() => picks++} />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Help' }));
+    const dialog = await shownDialog();
+    expect(dialog).toHaveAccessibleName('Admin fee');
+
+    await act_(way, dialog);
+
+    if (way === 'a click on its text') expect(screen.getByRole('dialog', { name: 'Admin fee' })).toBeInTheDocument();
+    else {
+      await waitFor(() => {
+        expect(screen.queryByRole('dialog')).toBeNull();
+      });
+    }
+    // Hidden included: while the help stays open, the page behind it is hidden from the tree.
+    expect(screen.queryByRole('dialog', { name: 'Start date', hidden: true })).toBeNull();
+    const field = screen.getByRole('textbox', { name: 'Start date', hidden: true });
+    expect(field).not.toHaveFocus();
+    expect(field).toHaveValue('2027-03-01');
+    expect(picks).toBe(0);
+  });
+
+  it.each(ways)('a switch titled by the help: %s does not toggle it', async (way) => {
+    render(<HelpedSwitch />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Help: Receives income support?' }));
+    const dialog = await shownDialog();
+    await act_(way, dialog);
+    if (way !== 'a click on its text') {
+      await waitFor(() => {
+        expect(screen.queryByRole('dialog')).toBeNull();
+      });
+    }
+    expect(screen.getByRole('switch', { name: 'Receives income support?', hidden: true })).not.toBeChecked();
+  });
+
+  it.each(ways)('any holder: %s reaches none of its press or click handlers', async (way) => {
+    const seen: string[] = [];
+    const note = (name: string) => () => seen.push(name);
+    const Holder = ({ children }: { children: ReactNode }) => (
+      <div
+        role="group"
+        aria-label="Field"
+        onClick={note('click')}
+        onMouseDown={note('mousedown')}
+        onMouseUp={note('mouseup')}
+        onPointerDown={note('pointerdown')}
+        onPointerUp={note('pointerup')}
+      >
+        {children}
+      </div>
+    );
+    render(
+      <Holder>
+        <ContextHelpLabel label="" helpKey="adminFee" raised={false} />
+      </Holder>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Help' }));
+    const dialog = await shownDialog();
+    seen.length = 0;
+    await act_(way, dialog);
+    expect(seen).toEqual([]);
   });
 });
 

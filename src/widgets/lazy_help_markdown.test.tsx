@@ -7,7 +7,7 @@ import { HelpProviderDefinition, setLoadedHelpService } from '../providers/help_
 import { getRegistry, resetRegistryForTests } from '../providers/registry';
 import { HELP_MANIFEST_PATH, HelpService } from '../services/help_service';
 import { ContextHelpLabel } from './context_help_label';
-import { HelpDialogHost } from './help_topic_dialog';
+import { HelpDialogHost } from '../screens/help_dialog_host';
 
 const chunk = vi.hoisted(() => {
   let release: () => void = () => undefined;

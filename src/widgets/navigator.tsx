@@ -2,18 +2,9 @@
 // when an opaque route covers them, so a push and pop keeps their state (the home screen, its page,
 // its help registration). `push` resolves with the result the route closes with; the system back
 // button and Escape close the top route without a result.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { onSystemBack } from '../services/system_back';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from './error_boundary';
+import { widgetServices } from './widget_services';
 
 export interface PushOptions {
   /**
@@ -184,7 +175,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
       pop();
     };
     document.addEventListener('keydown', onKey);
-    const removeBack = onSystemBack(() => {
+    const removeBack = widgetServices().onSystemBack(() => {
       if (entries().length < 2) return false;
       pop();
       return true;

@@ -31,6 +31,10 @@ describe('PercentageDecimalTextField', () => {
     ['1000', 1, '1000', '1,000.0', 'Invalid number format'],
     ['5.25', 2, '5.25', '5.25', null],
     ['4.5%', 2, '4.5', '4.50', null],
+    // Not one number: kept as typed and refused, never rewritten to 0.
+    ['1..2', 2, '1..2', '1..2', 'Invalid number format'],
+    ['1.2.3', 1, '1.2.3', '1.2.3', 'Invalid number format'],
+    ['.', 2, '.', '0.00', null],
     ['', 2, '', '', 'Please enter a value for heas loan interest rate'],
   ])('%j with %d decimals', async (typed, decimals, whileTyping, afterBlur, message) => {
     const user = userEvent.setup();

@@ -38,7 +38,9 @@ export function ErrorView({ message, titleBar }: { message: string; titleBar?: R
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1 }}>
       {titleBar}
-      <Box sx={{ flexGrow: 1, overflowY: 'auto', p: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{ flexGrow: 1, overflowY: 'auto', p: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <Typography variant="titleMedium" component="p" role="alert" sx={{ textAlign: 'center' }}>
           {`An error occurred: ${message}`}
         </Typography>

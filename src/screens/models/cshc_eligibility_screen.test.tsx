@@ -507,19 +507,104 @@ describe('"Update"', () => {
     expect(save).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed save shows its text, keeps the form and the badges, and enables "Update" again', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await storePerson();
-    await storeCitizens();
-    await renderScreen();
-    fireEvent.change(field('Taxable income'), { target: { value: '5000' } });
-    await sql('DROP TABLE cshc_eligibility');
+  // Each fault is a trigger on the row, so that mending it leaves the table as it was.
+  it.each([
+    {
+      kind: 'a write that changes no row (LocalDbException)',
+      trigger: 'SELECT RAISE(IGNORE)',
+      text: 'Error updating CSHC eligibility details!',
+    },
+    {
+      kind: 'any other failure of the write',
+      trigger: "SELECT RAISE(ABORT, 'disk on fire')",
+      text: 'An unexpected error occurred trying to update CSHC eligibility details.',
+    },
+  ])(
+    'a failed save ($kind) shows its text; the form, the badges and "Update" stay, through an edit and a remount',
+    async ({ trigger, text }) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await storePerson();
+      await storeCitizens();
+      const { cshc, unmount } = await renderTab();
+      fireEvent.change(field('Taxable income'), { target: { value: '5000' } });
+      await sql(`CREATE TRIGGER refuse_cshc BEFORE UPDATE ON cshc_eligibility BEGIN ${trigger}; END`);
+      fireEvent.click(update());
+      expect(await screen.findByText(text, {}, WAIT)).toBeInTheDocument();
+      await waitFor(() => {
+        expect(update()).toBeEnabled();
+      });
+      expect(screen.queryByText(/^An error occurred: /)).toBeNull();
+      expect(field('Taxable income')).toHaveValue('5,000');
+      expect(badges()).toEqual(['Ann: Eligible']);
+      expect(cshc.cshcEligibility!.taxableIncome).toBe(5000);
+
+      // An edit after the failure still reaches the held record and the badges.
+      fireEvent.change(field('Taxable income'), { target: { value: '150000' } });
+      await waitFor(() => {
+        expect(badges()).toEqual(['Ann: Ineligible']);
+      });
+      expect(screen.queryByText(/^An error occurred: /)).toBeNull();
+
+      // Shown afresh, the tab still has its form with the edits, and "Update" works again once the fault is gone.
+      unmount();
+      act(() => {
+        SnackbarUtils.resetForTests();
+      });
+      render(
+        <>
+          <CshcEligibilityScreen />
+          <SnackbarHost />
+        </>,
+      );
+      expect(await screen.findByRole('textbox', { name: 'Taxable income' }, WAIT)).toHaveValue('150,000');
+      expect(screen.queryByText(/^An error occurred: /)).toBeNull();
+      expect(badges()).toEqual(['Ann: Ineligible']);
+      expect(update()).toBeEnabled();
+      await sql('DROP TRIGGER refuse_cshc');
+      fireEvent.click(update());
+      expect(await screen.findByText('CSHC eligibility settings updated successfully.', {}, WAIT)).toBeInTheDocument();
+      expect((await storedRow()).taxableIncome).toBe(150000);
+    },
+  );
+});
+
+describe('a failed "Update" moves the focus to the first field in error', () => {
+  it.each([
+    { label: 'one empty field', couple: false, emptied: [['Number of dependent children']], focused: 0 },
+    {
+      label: 'two empty fields: the upper one',
+      couple: false,
+      emptied: [['Number of dependent children'], ['Reportable super contributions']],
+      focused: 1,
+    },
+    {
+      label: "both persons' years empty: the first person's",
+      couple: true,
+      emptied: [
+        ['Years residence in Australia', 'Bob'],
+        ['Years residence in Australia', 'Ann'],
+      ],
+      focused: 1,
+    },
+  ])('$label', async ({ couple, emptied, focused }) => {
+    await storePerson({ couple });
+    // Both persons in the waiting period, so that their years fields can be filled in.
+    await sql(
+      "UPDATE cshc_eligibility SET person1ResidencyStatus = 'permanentResident', person2ResidencyStatus = 'permanentResident', person1ResidencyWaitingPeriodApplies = 1, person2ResidencyWaitingPeriodApplies = 1",
+    );
+    const cshc = await renderScreen();
+    const save = vi.spyOn(cshc, 'saveToDatabase');
+    const inputs = emptied.map(([name, group]) =>
+      field(name ?? '', group === undefined ? document.body : screen.getByRole('group', { name: group })),
+    );
+    for (const input of inputs) fireEvent.change(input, { target: { value: '' } });
+    // The focus starts on "Update", as a press leaves it.
+    update().focus();
     fireEvent.click(update());
-    expect(
-      await screen.findByText('An unexpected error occurred trying to update CSHC eligibility details.', {}, WAIT),
-    ).toBeInTheDocument();
-    expect(update()).toBeEnabled();
-    expect(field('Taxable income')).toHaveValue('5,000');
-    expect(badges()).toEqual(['Ann: Eligible']);
+    await waitFor(() => {
+      expect(inputs[focused]).toHaveFocus();
+    });
+    for (const input of inputs) expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(save).not.toHaveBeenCalled();
   });
 });

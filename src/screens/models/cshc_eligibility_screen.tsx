@@ -1,6 +1,7 @@
 // The CSHC tab: the household's CSHC inputs, each person's result as a badge that opens the reasons,
 // and "Update", which writes the inputs to this device only. Every change reaches the held record in
 // memory at once (text fields after a pause), so the badges follow the inputs while the user types.
+// A failed save is told by a snackbar and leaves the form as it is; only a failed load replaces it.
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import Badge from '@mui/icons-material/Badge';
 import Flag from '@mui/icons-material/Flag';
@@ -32,6 +33,7 @@ import { MAX_WHOLE_DOLLAR_DIGITS } from '../../utils/thousands_separator_input_f
 import { ContextHelpLabel } from '../../widgets/context_help_label';
 import { fieldHelpIcon } from '../../widgets/currency_integer_text_field';
 import { FormattedTextField } from '../../widgets/currency_text_field_base';
+import { useFocusFirstError } from '../../widgets/focus_first_error';
 import { Form, FormKey, FormUtils } from '../../widgets/form_utils';
 import { NameDivider } from '../../widgets/name_divider';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
@@ -352,6 +354,7 @@ export function CshcEligibilityScreen() {
   const personProvider = useWatch(PersonProviderDefinition);
   const helpProvider = useRead(HelpProviderDefinition);
   const [formKey] = useState(() => new FormKey());
+  const { rootRef, request: focusFirstError } = useFocusFirstError<HTMLDivElement>();
   const [isSaving, setIsSaving] = useState(false);
   const savingRef = useRef(false);
   const mounted = useRef(false);
@@ -533,11 +536,12 @@ export function CshcEligibilityScreen() {
     }
   };
 
-  // The last keystrokes are applied before the form is checked and the record written.
+  // The last keystrokes are applied before the form is checked and the record written; a field left
+  // empty takes the focus.
   const onUpdate = () => {
     if (savingRef.current) return;
     flushEdits();
-    void FormUtils.tidyAndValidate(formKey, handleSubmit);
+    void FormUtils.tidyAndValidate(formKey, handleSubmit, focusFirstError);
   };
 
   const onHelp = () => helpProvider.showHelp('cshc_eligibility');
@@ -552,7 +556,11 @@ export function CshcEligibilityScreen() {
     <EligibilityBadge name={name} result={result} onPressed={() => _showEligibilityDetailsDialog(name, result)} />
   );
 
-  const gate = gateOf([cshcProvider, personProvider]);
+  // A failed save keeps its text apart from the load's, so it never takes the form away.
+  const gate = gateOf([
+    { providerErrorMessage: cshcProvider.loadErrorMessage, isLoading: cshcProvider.isLoading },
+    personProvider,
+  ]);
   if (gate?.kind === 'error') return _errorScaffold(gate.message);
   if (gate?.kind === 'loading') return <LoadingView />;
 
@@ -625,7 +633,11 @@ export function CshcEligibilityScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1, minHeight: 0 }} onPointerDown={blurOnBackground}>
+    <Box
+      ref={rootRef}
+      sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1, minHeight: 0 }}
+      onPointerDown={blurOnBackground}
+    >
       <TitleBar onHelp={onHelp} updateDisabled={isSaving} onUpdate={onUpdate} />
       <Box sx={{ height: 44, flexShrink: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', px: 2 }}>
         {person1Result !== null && _buildEligibilityBadge(nameOf(person, 1), person1Result)}

@@ -7,6 +7,7 @@ import { mountHolders } from '../../providers/holder_tree';
 import { modelRow } from '../../providers/model_result_fixtures';
 import { setUpProviderTests, sql } from '../../providers/provider_test_support';
 import { getRegistry } from '../../providers/registry';
+import { nativeShareSheet } from '../../platform/share_sheet';
 import { DatabaseHelper } from '../../services/database_helper';
 import { ModelDataShareService } from '../../services/model_data_share_service';
 import { Navigator } from '../../widgets/navigator';
@@ -46,6 +47,14 @@ async function confirm(answer: 'Share' | 'Cancel'): Promise<void> {
 }
 
 const progressNote = () => screen.queryByText('Generating CSV data...');
+
+/** The phone's share sheet over stand-ins for the file system and share plugins. */
+function shareSheetOfPhone(
+  share: () => Promise<unknown> = () => Promise.resolve({}),
+  write: () => Promise<{ uri: string }> = () => Promise.resolve({ uri: 'file:///cache/shared_files/x.csv' }),
+) {
+  return nativeShareSheet({ rmdir: () => Promise.resolve(), writeFile: write } as never, { share } as never);
+}
 
 describe('the share action', () => {
   it('follows the rule it is given', () => {
@@ -122,7 +131,7 @@ describe('the share action', () => {
     expect(SnackbarUtils.queuedCount()).toBe(0);
   });
 
-  it.each([
+  it.each<[string, () => Promise<void>, string, number]>([
     [
       'the rows cannot be read',
       async () => {
@@ -136,11 +145,27 @@ describe('the share action', () => {
       'the share sheet fails',
       async () => {
         await DatabaseHelper.instance.insertMultipleModelDataRecords([modelRow('P1', 2031, 7)]);
-        context.platform.share = { shareFile: () => Promise.reject(new Error('No space left on device')) };
+        context.platform.share = shareSheetOfPhone(() =>
+          Promise.reject(new Error('No Activity found to handle Intent')),
+        );
       },
       'An unexpected error occurred.',
       1000,
     ],
+    ...(
+      [
+        ['its folder cannot be made', 'Unable to create parent directories'],
+        ['it cannot be written', 'No space left on device'],
+      ] as const
+    ).map(([why, underneath]): [string, () => Promise<void>, string, number] => [
+      `the file cannot be made: ${why}`,
+      async () => {
+        await DatabaseHelper.instance.insertMultipleModelDataRecords([modelRow('P1', 2031, 7)]);
+        context.platform.share = shareSheetOfPhone(undefined, () => Promise.reject(new Error(underneath)));
+      },
+      'An unexpected error occured trying to generate CSV file',
+      1000,
+    ]),
   ])(
     'says so when %s',
     async (_case, breakIt, message, timeout) => {

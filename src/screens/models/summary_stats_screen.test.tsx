@@ -390,16 +390,17 @@ describe('refreshing the model', () => {
   });
 
   /** The old model stored, a server user, the tab loaded and its warning gone. */
-  async function ready(): Promise<number> {
+  async function readyScreen(): Promise<{ userId: number; unmount: () => void }> {
     await storeOldModel();
     const userId = await serverUser();
     spyOnModelRun();
-    await renderLoaded();
+    const { unmount } = await renderLoaded();
     act(() => {
       SnackbarUtils.resetForTests();
     });
-    return userId;
+    return { userId, unmount };
   }
+  const ready = async (): Promise<number> => (await readyScreen()).userId;
 
   const dialog = () => screen.queryByRole('dialog', { name: 'Calculating...' });
   // Hidden from queries while a dialog covers it, so found with hidden ones too.
@@ -479,16 +480,30 @@ describe('refreshing the model', () => {
       downloads: 0,
       log: 'Task was cancelled or failed.',
     },
-    {
-      end: 'a successful run whose last download fails',
-      arrange: () => refuseNext(context, 'getModelNetAmounts', 503),
+    ...(
+      [
+        ['summary download', 'getModelSummary'],
+        ['model rows download', 'getModelData'],
+        ['last download', 'getModelNetAmounts'],
+      ] as const
+    ).map(([step, endpoint]) => ({
+      end: `a successful run whose ${step} fails`,
+      arrange: () => refuseNext(context, endpoint, 503),
       finish: () => runTicks(4),
       message: 'Unexpected API status code: 503',
       downloads: 1,
       log: 'Task completed successfully!',
+    })),
+    {
+      end: 'a successful run whose write of the results fails',
+      arrange: () => sql(`CREATE TRIGGER refuse BEFORE INSERT ON model_data BEGIN SELECT RAISE(ABORT, 'refused'); END`),
+      finish: () => runTicks(4),
+      message: 'Failed to insert model data records into the database.',
+      downloads: 1,
+      log: 'Task completed successfully!',
     },
   ])('$end keeps the previous model and the flag', async ({ arrange, finish, message, downloads, log }) => {
-    await ready();
+    const { unmount } = await readyScreen();
     await arrange();
     const before = await storedResults();
     expect(before.model_data).toHaveLength(2);
@@ -504,6 +519,13 @@ describe('refreshing the model', () => {
     expect(screen.queryByText('Model summary refreshed.')).toBeNull();
     expect(await requests('getModelSummary')).toHaveLength(downloads);
     expect(context.platform.crashReporter.logs()).toContain(log);
+    expect(screen.queryByText(/^An error occurred/)).toBeNull();
+
+    // The tab built afresh (as when the user comes back to it) still shows the previous model.
+    unmount();
+    await renderLoaded();
+    expect(screen.getByRole('textbox', { name: 'Fortnightly allowance' })).toHaveValue('1,111');
+    expect(screen.queryByText(/^An error occurred/)).toBeNull();
   });
 
   it('a second tap, during the run or its downloads, starts nothing', async () => {

@@ -157,6 +157,17 @@ describe('the page', () => {
     expect(await dateButton('01/07/2031')).toBeVisible();
   });
 
+  it('without a user held says so and asks the server nothing', async () => {
+    await storeDates([2031, 7]);
+    await sql('DELETE FROM user');
+    renderScreen();
+    await waitFor(() =>
+      expect(SnackbarUtils.currentMessage()).toBe('An unexpected error occured trying to retrieve user details.'),
+    );
+    expect(await dateButton('01/07/2031')).toBeVisible();
+    expect(await timeMachineRequests()).toEqual([]);
+  });
+
   it('without dates shows the no-dates page, also after a model that had dates', async () => {
     await storeDates([2031, 7]);
     await answerNext(context, 'getTimeMachineData', timeMachineAnswer());

@@ -126,7 +126,7 @@ export function TimeMachineScreen() {
       const refresh = ++latestRefresh.current;
       setRefreshing(true);
       try {
-        const answer = await provider.refreshTimeMachineData(userProvider.user?.serverId ?? 0, date);
+        const answer = await provider.refreshTimeMachineData(userProvider.user?.serverId, date);
         // null: a later request was sent meanwhile, and its answer is the one to show.
         if (answer === null) return;
         await provider.updateTimeMachineData(answer);

@@ -35,6 +35,7 @@ import { CurrencyParsingInt } from '../../utils/currency_parser_int';
 import { formatYmd, localDate, parseIsoDate } from '../../utils/dates';
 import { CurrencyIntegerTextField } from '../../widgets/currency_integer_text_field';
 import { DatePickerField } from '../../widgets/date_picker_field';
+import { useFocusFirstError } from '../../widgets/focus_first_error';
 import { FormTextField } from '../../widgets/form_controls';
 import { Form, FormKey } from '../../widgets/form_utils';
 import { useRoute, type NavigatorApi } from '../../widgets/navigator';
@@ -192,9 +193,15 @@ function BudgetSpikeForm({ spike }: { spike: BudgetSpike | null }) {
     };
   }, []);
 
+  const { rootRef, request: focusFirstError } = useFocusFirstError<HTMLDivElement>();
+
   const closing = route?.closing ?? false;
   const onSave = () => {
-    if (savingRef.current || closing || !formKey.validate()) return;
+    if (savingRef.current || closing) return;
+    if (!formKey.validate()) {
+      focusFirstError();
+      return;
+    }
     savingRef.current = true;
     setIsSaving(true);
     const build = () => buildSpike(valuesRef.current, spike);
@@ -221,7 +228,7 @@ function BudgetSpikeForm({ spike }: { spike: BudgetSpike | null }) {
   const funds = choicesOf([`P1 - ${person?.person1Name ?? ''}`, `P2 - ${person?.person2Name ?? ''}`]);
   const v = values;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={blurOnBackground}>
+    <Box ref={rootRef} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={blurOnBackground}>
       <SpikeTitleBar title={title} saveDisabled={isSaving || closing} onSave={onSave} />
       <DialogContent sx={{ pt: 1 }}>
         <Form formKey={formKey}>

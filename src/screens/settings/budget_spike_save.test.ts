@@ -19,7 +19,7 @@ let control: ModelServerControl;
 
 type Shown = { kind: 'success' | 'error'; message: string } | { kind: 'closed' };
 
-const KEPT = ' Your change is saved on this device and will be sent when the server can be reached.';
+const KEPT = 'Your change is saved on this device and will be sent when the server can be reached.';
 const CLOSED: Shown = { kind: 'closed' };
 const ADDED: Shown = { kind: 'success', message: 'Budget spike details added!' };
 const UPDATED: Shown = { kind: 'success', message: 'Budget spike details updated!' };
@@ -152,6 +152,9 @@ function serverSpikes(userId: number): unknown[][] {
 }
 
 const heldRows = (spikes: BudgetSpikeProvider) => spikes.budgetSpikes.map((s) => [s.id, s.serverId, s.name]);
+
+/** The server ids whose deletes the device still owes the server. */
+const unsentDeletes = () => getRegistry().read(BudgetSpikeProviderDefinition).unsentDeletes();
 
 describe('adding a spike', () => {
   it('online, creates it on the server and keys it by the server id, in date order', async () => {
@@ -313,6 +316,7 @@ describe('deleting a spike', () => {
     expect(heldRows(spikes)).toEqual([[1, 0, 'Car']]);
     expect(await spikeStatus()).toBe('OK');
     expect(await regenFlag()).toEqual([0, false]);
+    expect(await unsentDeletes()).toEqual([]);
   });
 
   it.each([
@@ -332,6 +336,8 @@ describe('deleting a spike', () => {
     expect(spikes.budgetSpikes).toEqual([]);
     expect(await spikeStatus()).toBe('pending');
     expect(await regenFlag()).toEqual([0, false]);
+    // Only a spike the server holds leaves a delete to send.
+    expect(await unsentDeletes()).toEqual(onServer ? [holiday.serverId] : []);
   });
 });
 
@@ -344,7 +350,7 @@ describe('a server call that fails after the local change', () => {
       what: 'a refused create',
       arrange: () => control.fail('createServerSingleBudgetSpike', { kind: 'status', status: 500 }),
       change: () => Promise.resolve(adding(spike('Holiday', '2030-03-15'))),
-      message: 'Unexpected API status code: 500',
+      message: 'Unexpected API status code: 500.',
       rows: [[1, 0, 'Holiday', 12000]],
     },
     {
@@ -365,17 +371,18 @@ describe('a server call that fails after the local change', () => {
         const s = await held();
         return updating(s.copyWith(s.serverId, { amount: 1 }));
       },
-      message: 'Unexpected API status code: 500',
+      message: 'Unexpected API status code: 500.',
       rows: [[2, 2, 'Held', 1]],
     },
     {
       what: 'a refused delete',
       arrange: () => control.fail('deleteServerSingleBudgetSpike', { kind: 'status', status: 404 }),
       change: async (held: OnServer) => deleting(await held()),
-      message: 'Unexpected API status code: 404',
+      message: 'Unexpected API status code: 404.',
       rows: [],
+      unsent: true,
     },
-  ])('after $what marks the list "pending", sets the flag and says the change is kept', async (c) => {
+  ])('after $what leaves the list "pending", sets the flag and says the change is kept', async (c) => {
     const spikes = await start();
     const userId = await withServerUser();
     const change = await c.change(() => storedOnServer(spikes, userId, spike('Held', '2030-01-01')));
@@ -383,24 +390,39 @@ describe('a server call that fails after the local change', () => {
 
     const shown = await run(change);
 
-    expect(shown).toEqual([error(`${c.message}${KEPT}`), CLOSED]);
+    expect(shown).toEqual([error(`${c.message} ${KEPT}`), CLOSED]);
     expect(await storedRows()).toEqual(c.rows);
     expect(await spikeStatus()).toBe('pending');
     expect(await regenFlag()).toEqual([1, true]);
+    expect(await unsentDeletes()).toEqual(c.unsent === true && change.kind === 'delete' ? [change.serverId] : []);
   });
 
-  it('that cannot mark the list shows the call failure alone', async () => {
+  it("without the list's status row nothing is stored or sent: the spike and its mark are one write", async () => {
     const spikes = await start();
     await withServerUser();
-    await control.fail('createServerSingleBudgetSpike', { kind: 'status', status: 500 });
     await sql("DELETE FROM app_status WHERE tableName = 'budget_spike'");
 
     expect(await run(adding(spike('Holiday', '2030-03-15')))).toEqual([
-      error('Unexpected API status code: 500'),
+      error('Error updating app status details!'),
       CLOSED,
     ]);
-    expect(heldRows(spikes)).toEqual([[1, 0, 'Holiday']]);
+    expect(await storedRows()).toEqual([]);
+    expect(heldRows(spikes)).toEqual([]);
+    expect(await apiCalls()).toEqual([]);
     expect(await regenFlag()).toEqual([0, false]);
+  });
+
+  it('an online change while an earlier one still waits for the re-sync leaves the list "pending"', async () => {
+    await start();
+    // No server user yet: the first add is left to the re-sync.
+    expect(await run(adding(spike('Unsent', '2031-05-01')))).toEqual([ADDED, CLOSED]);
+    expect(await spikeStatus()).toBe('pending');
+    const userId = await withServerUser();
+
+    expect(await run(adding(spike('Online', '2030-03-15')))).toEqual([ADDED, CLOSED]);
+
+    expect(serverSpikes(userId).map((s) => s[1])).toEqual(['Online']);
+    expect(await spikeStatus()).toBe('pending');
   });
 });
 

@@ -1,16 +1,15 @@
-// The save road of the budget spikes, which change one at a time: the local change first, then the
-// server call while the server can take it, or the "pending" mark that leaves the change to the next
-// re-sync (which replaces the server's whole list). Last the provider's error text is cleared, which
-// rebuilds the list, and the form's route closes, whether the change succeeded or not.
+// The save road of the budget spikes, which change one at a time: the local change first (with the
+// list's "pending" mark, in one transaction), then the server call while the server can take it;
+// otherwise the change is left to the next re-sync (which replaces the server's whole list). Last the
+// provider's error text is cleared, which rebuilds the list, and the form's route closes, whether the
+// change succeeded or not.
 import type { BudgetSpike } from '../../models/budget_spike';
-import { AppStatus } from '../../models/app_status';
 import { RegenRequired } from '../../models/regen_required';
-import { BudgetSpikeProviderDefinition } from '../../providers/budget_spike_provider';
-import { ConnectivityProviderDefinition } from '../../providers/connectivity_provider';
+import { BudgetSpikeProviderDefinition, type BudgetSpikeProvider } from '../../providers/budget_spike_provider';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
-import { UserProviderDefinition } from '../../providers/user_provider';
 import { AppStatusHelper } from '../../services/app_status_helper';
-import { failureText, KEPT_ON_DEVICE_TEXT, type EntrySaveHost } from '../entry_form_save';
+import type { EntrySaveHost } from '../entry_form_save';
+import { failureText, pushOrLeavePending } from '../push_or_leave_pending';
 
 export type BudgetSpikeChange =
   /** A new spike from the add form; `build` may throw for a text that does not parse. */
@@ -30,14 +29,25 @@ const SUCCESS_TEXTS: Readonly<Record<BudgetSpikeChange['kind'], string>> = {
   delete: 'Budget spike deleted!',
 };
 
+const MARKS_PENDING = { marksPending: true } as const;
+
+/**
+ * Whether the server holds the list as the device does: one spike sent alone brings the list back
+ * to "OK" only then (an earlier change may still wait for the re-sync).
+ */
+async function inStepWithServer(spikes: BudgetSpikeProvider): Promise<boolean> {
+  try {
+    const status = await AppStatusHelper.instance.getAppStatus('budget_spike');
+    return status.syncStatus === 'OK' && (await spikes.unsentDeletes()).length === 0;
+  } catch {
+    return false;
+  }
+}
+
 export async function saveBudgetSpike(host: BudgetSpikeSaveHost, change: BudgetSpikeChange): Promise<void> {
   const r = host.registry;
   const spikes = r.read(BudgetSpikeProviderDefinition);
-  const connectivity = r.read(ConnectivityProviderDefinition);
-  const userProvider = r.read(UserProviderDefinition);
   const regenRequired = r.read(RegenRequiredProviderDefinition);
-  const markPending = () =>
-    AppStatusHelper.instance.setAppStatus(new AppStatus({ tableName: 'budget_spike', syncStatus: 'pending' }));
   const setRegenRequired = () => regenRequired.updateRegenRequired(new RegenRequired({ regenRequired: true }));
   const show = (ok: boolean, message: string) => {
     if (!host.isMounted()) return;
@@ -46,14 +56,15 @@ export async function saveBudgetSpike(host: BudgetSpikeSaveHost, change: BudgetS
   };
 
   try {
+    const okWhenSent = await inStepWithServer(spikes);
     // The local change, and the server call that would follow it; none where the server cannot
     // know the spike (server id 0): the re-sync's list push takes care of it.
-    let serverCall: ((userId: number) => Promise<void>) | null;
+    let send: ((userId: number) => Promise<void>) | null;
     switch (change.kind) {
       case 'add': {
         const spike = change.build();
-        const localId = await spikes.addBudgetSpike(spike);
-        serverCall = async (userId) => {
+        const localId = await spikes.addBudgetSpike(spike, MARKS_PENDING);
+        send = async (userId) => {
           const serverId = await spikes.createServerSingleBudgetSpike(spike, userId);
           await spikes.updateBudgetSpikeServerId(localId, serverId);
         };
@@ -61,36 +72,36 @@ export async function saveBudgetSpike(host: BudgetSpikeSaveHost, change: BudgetS
       }
       case 'update': {
         const spike = change.build();
-        await spikes.updateBudgetSpike(spike);
-        serverCall = spike.serverId === 0 ? null : (userId) => spikes.updateServerSingleBudgetSpike(spike, userId);
+        await spikes.updateBudgetSpike(spike, MARKS_PENDING);
+        send = spike.serverId === 0 ? null : (userId) => spikes.updateServerSingleBudgetSpike(spike, userId);
         break;
       }
       case 'delete': {
         const { localId, serverId } = change;
-        await spikes.deleteBudgetSpike(localId);
-        serverCall = serverId === 0 ? null : () => spikes.deleteServerSingleBudgetSpike(serverId);
+        // Kept first, so a delete that never reaches the server (offline, failed, cut off) is sent
+        // by the re-sync even when no spike is left to push.
+        if (serverId !== 0) await spikes.keepUnsentDelete(serverId);
+        try {
+          await spikes.deleteBudgetSpike(localId, MARKS_PENDING);
+        } catch (error) {
+          if (serverId !== 0) await spikes.forgetUnsentDelete(serverId);
+          throw error;
+        }
+        send =
+          serverId === 0
+            ? null
+            : async () => {
+                await spikes.deleteServerSingleBudgetSpike(serverId);
+                await spikes.forgetUnsentDelete(serverId);
+              };
         break;
       }
     }
 
-    // A server call needs an existing server user; until the re-sync has made one the change counts as offline.
-    const userId = userProvider.remoteUserId;
-    if (serverCall !== null && connectivity.isConnected && userId !== null && userId !== 0) {
-      try {
-        await serverCall(userId);
-      } catch (callError) {
-        // The local change stands: leave it to the next re-sync, and say so.
-        try {
-          await markPending();
-          await setRegenRequired();
-        } catch {
-          throw callError;
-        }
-        show(false, failureText(callError) + KEPT_ON_DEVICE_TEXT);
-        return;
-      }
-    } else {
-      await markPending();
+    const outcome = await pushOrLeavePending(r, { table: 'budget_spike', send, okWhenSent });
+    if (outcome.kind === 'failed') {
+      show(false, outcome.message);
+      return;
     }
 
     // A deletion leaves the flag as it is.

@@ -360,6 +360,7 @@ describe('adding a spike', () => {
         'Please enter a value for amount',
         'Please select when this budget spike will occur',
       ],
+      focused: 'Name',
     },
     {
       what: 'a name of spaces',
@@ -367,8 +368,18 @@ describe('adding a spike', () => {
       amount: '5',
       pick: true,
       messages: ['Please enter a name for this budget spike'],
+      focused: 'Name',
     },
-  ])('with $what shows the messages, saves nothing and stays open', async ({ name, amount, pick, messages }) => {
+    {
+      what: 'no amount',
+      name: 'Trip',
+      amount: '',
+      pick: false,
+      messages: ['Please enter a value for amount', 'Please select when this budget spike will occur'],
+      focused: 'Amount',
+    },
+  ])('with $what shows the messages, focuses "$focused", saves nothing and stays open', async (c) => {
+    const { name, amount, pick, messages, focused } = c;
     const { user } = await renderTab();
     const form = await openAdd(user);
     if (name !== '') await user.type(field(form, 'Name'), name);
@@ -379,6 +390,7 @@ describe('adding a spike', () => {
 
     for (const message of messages) expect(within(form).getByText(message)).toBeInTheDocument();
     expect(within(form).getAllByText(/^Please /)).toHaveLength(messages.length);
+    expect(field(form, focused)).toHaveFocus();
     expect(save(form)).toBeEnabled();
     expect(await storedRows()).toEqual([]);
     expect(SnackbarUtils.currentMessage()).toBeNull();
@@ -470,7 +482,7 @@ describe('changing a spike', () => {
     await retype(user, field(form, 'Amount'), '900');
     await user.click(save(form));
 
-    expect(await screen.findByText(`Unexpected API status code: 500${KEPT}`, {}, WAIT)).toBeInTheDocument();
+    expect(await screen.findByText(`Unexpected API status code: 500.${KEPT}`, {}, WAIT)).toBeInTheDocument();
     await closed('Update Budget Spike');
     expect(cards()).toEqual([['Holiday - $900 DB', '2030-03-15']]);
     expect(await spikeStatus()).toBe('pending');

@@ -2,10 +2,9 @@
 // how their texts make a record, and each field's own check.
 import { PensionSettings, type PensionSettingsValues } from '../../models/pension_settings';
 import { CurrencyFormatting } from '../../utils/currency_formatter_double';
-import { CurrencyParsing } from '../../utils/currency_parser_double';
-import { requiredValidator } from '../../widgets/currency_integer_text_field';
+import { moneyValidator } from '../../widgets/currency_decimal_text_field';
 import { percentageValidator } from '../../widgets/percentage_decimal_text_field';
-import { readReal } from './settings_form_reads';
+import { readAmount, readReal } from './settings_form_reads';
 
 export const PENSION_GROUPS = ['Pension rates', 'Bonuses and supplements', 'Income test', 'Assets test'] as const;
 
@@ -111,12 +110,12 @@ export function fillPensionValues(record: PensionSettings): PensionSettingsFormV
 
 /** The field's own check, as its control runs it. */
 export function pensionFieldCheck(field: PensionFieldDefinition): (text: string) => string | null {
-  return field.kind === 'money' ? requiredValidator(field.label) : percentageValidator(field.label);
+  return field.kind === 'money' ? moneyValidator(field.label) : percentageValidator(field.label);
 }
 
 /**
- * The record from every text, shown or not: money that is not a number reads as 0, a deeming rate
- * that is not a number stops the save naming its field. Stamped with the time of the save.
+ * The record from every text, shown or not: a text that is not one number stops the save naming its
+ * field, never read as 0. Stamped with the time of the save.
  */
 export function buildPensionSettings(
   v: PensionSettingsFormValues,
@@ -126,7 +125,7 @@ export function buildPensionSettings(
   const amounts = Object.fromEntries(
     PENSION_FIELDS.map((f) => [
       f.key,
-      f.kind === 'money' ? CurrencyParsing.toCleanDouble(v[f.key]) : readReal(v[f.key], f.label),
+      f.kind === 'money' ? readAmount(v[f.key], f.label) : readReal(v[f.key], f.label),
     ]),
   ) as Record<PensionAmountKey, number>;
   return new PensionSettings({

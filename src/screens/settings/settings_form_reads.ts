@@ -34,6 +34,13 @@ export function readReal(text: string, field: string): number {
   return value;
 }
 
+/** An amount grouped with "," or not; anything that is not one number fails naming the field. */
+export function readAmount(text: string, field: string): number {
+  const value = parseDecimal(text.replaceAll(',', ''));
+  if (value === null) throw unreadable(field, text, 'an amount');
+  return value;
+}
+
 /** A "yyyy-MM-dd" date at local midnight; anything else fails naming the field. */
 export function readDate(text: string, field: string): Date {
   const value = tryParseIsoDate(text);

@@ -225,6 +225,11 @@ describe('the names', () => {
     { couple: true, p1: 'Ann', p2: '', message: "Please enter person 2's name" },
     { couple: true, p1: 'Ann', p2: 'Ann', message: 'Please enter a different name' },
     { couple: false, p1: '', p2: 'Bob', message: "Please enter person 1's name" },
+    // Checked after trimming: blanks are no name, and outer spaces make no other name.
+    { couple: false, p1: '   ', p2: 'Bob', message: "Please enter person 1's name" },
+    { couple: true, p1: 'Ann', p2: ' ', message: "Please enter person 2's name" },
+    { couple: true, p1: 'Ann', p2: 'Ann ', message: 'Please enter a different name' },
+    { couple: true, p1: ' Ann', p2: 'Ann', message: 'Please enter a different name' },
   ])('couple $couple, "$p1" and "$p2": "$message", nothing written', async ({ couple, p1, p2, message }) => {
     await storePerson({ isTwoPeople: couple ? 1 : 0 });
     const { user } = await renderForm();
@@ -242,9 +247,10 @@ describe('the names', () => {
 
   it.each([
     { couple: true, p1: 'Ann', p2: 'ann', why: 'a difference in case' },
-    { couple: true, p1: 'Ann', p2: 'Ann ', why: 'a difference in spaces' },
+    { couple: true, p1: 'Ann Lee', p2: 'Ann  Lee', why: 'a difference in inner spaces' },
     { couple: false, p1: 'Ann', p2: 'Ann', why: 'a hidden person 2' },
-  ])('"$p1" and "$p2" are saved as typed: $why', async ({ couple, p1, p2 }) => {
+    { couple: true, p1: ' Ann ', p2: 'Bob  ', saved: ['Ann', 'Bob'], why: 'outer spaces, saved trimmed' },
+  ])('"$p1" and "$p2" are saved: $why', async ({ couple, p1, p2, saved = [p1, p2] }) => {
     await storePerson({ isTwoPeople: 1 });
     const { user } = await renderForm();
     await retype(user, 'Person 1 name', p1);
@@ -254,7 +260,7 @@ describe('the names', () => {
     await user.click(update());
 
     expect(await screen.findByText('Person details updated successfully!')).toBeInTheDocument();
-    expect(await stored()).toMatchObject({ person1Name: p1, person2Name: p2 });
+    expect(await stored()).toMatchObject({ person1Name: saved[0], person2Name: saved[1] });
   });
 
   it('a message stays while typing and goes at the next "Update"', async () => {
@@ -493,6 +499,43 @@ describe('the welcome', () => {
     unmount();
     await renderForm();
     expect(helpShown).toEqual(['Welcome to Varnolt']);
+  });
+
+  it('when the first-run flag cannot be stored, records it as handled and does not open again in this run', async () => {
+    await context.platform.preferences.setBool('is_first_run', true);
+    const prefs = context.platform.preferences;
+    const refused = new Error('storage full');
+    prefs.setBool = (key, value) =>
+      key === 'is_first_run' ? Promise.reject(refused) : prefs.setString(key, String(value));
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { unmount } = await renderForm();
+      await waitFor(() => {
+        expect(context.platform.crashReporter.errors()).toHaveLength(1);
+      });
+      expect(context.platform.crashReporter.errors()).toEqual([
+        expect.objectContaining({
+          message: 'Error: storage full',
+          reason: 'Failed to store is_first_run.',
+          fatal: false,
+        }),
+      ]);
+      expect(helpShown).toEqual(['Welcome to Varnolt']);
+
+      unmount();
+      await renderForm();
+      await act(() => getRegistry().read(PersonProviderDefinition).getPerson());
+      expect(helpShown).toEqual(['Welcome to Varnolt']);
+      expect(context.platform.crashReporter.errors()).toHaveLength(1);
+      // The flag stays unwritten, so the next start shows the welcome again.
+      expect(await prefs.getBool('is_first_run')).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { HelpProviderDefinition } from '../../providers/help_provider';
 import { useRead, useSelect } from '../../providers/hooks';
 import { PersonProviderDefinition } from '../../providers/person_provider';
 import { UserProviderDefinition, type UserProvider } from '../../providers/user_provider';
+import { CrashReporting } from '../../services/crash_reporting';
 import { CurrencyParsingInt } from '../../utils/currency_parser_int';
 import { formatYmd, localDate, now, parseIsoDate } from '../../utils/dates';
 import { FilteringTextInputFormatter } from '../../utils/text_input_formatter';
@@ -64,11 +65,11 @@ function fill(person: Person, previous: PersonFormValues): PersonFormValues {
   };
 }
 
-// Every field is saved, shown or not.
+// Every field is saved, shown or not; the names trimmed, as they are checked.
 function build(v: PersonFormValues, held: Person | null): Person {
   return new Person({
-    person1Name: v.person1Name,
-    person2Name: v.person2Name,
+    person1Name: v.person1Name.trim(),
+    person2Name: v.person2Name.trim(),
     person1Dob: parseIsoDate(v.person1Dob),
     person2Dob: parseIsoDate(v.person2Dob),
     isTwoPeople: v.isTwoPeople,
@@ -83,8 +84,9 @@ function build(v: PersonFormValues, held: Person | null): Person {
 const AMOUNT_FORMATTERS = [FilteringTextInputFormatter.digitsOnly, new ThousandsSeparatorInputFormatter()];
 const FIRST_DOB = localDate(1900, 1, 1);
 
-// The welcome asked for and not yet completed, per user holder: a rebuild meanwhile asks for nothing.
-const welcomePending = new WeakSet<UserProvider>();
+// The welcome shown in this run of the app, per user holder (which lives as long as the app): it
+// opens once, also when the first-run flag could not be stored; the next start then shows it again.
+const welcomeShown = new WeakSet<UserProvider>();
 
 export function PersonScreen() {
   const personProvider = useRead(PersonProviderDefinition);
@@ -123,11 +125,11 @@ export function PersonScreen() {
   // Waiting for the reload also means the first-run flag has been read from the preferences.
   const formShown = form.gate === null && reloaded;
   useEffect(() => {
-    if (!formShown || !isFirstRun || welcomePending.has(userProvider)) return;
-    welcomePending.add(userProvider);
+    if (!formShown || !isFirstRun || welcomeShown.has(userProvider)) return;
+    welcomeShown.add(userProvider);
     helpProvider.showHelp('welcome');
-    void userProvider.completeWelcome().finally(() => {
-      welcomePending.delete(userProvider);
+    void userProvider.completeWelcome().catch((error: unknown) => {
+      CrashReporting.recordNonFatal(error, 'Failed to store is_first_run.');
     });
   }, [formShown, isFirstRun, helpProvider, userProvider]);
 
@@ -197,7 +199,7 @@ export function PersonScreen() {
         onChange={(text) => set({ person1Name: text })}
         startIcon={<PersonIcon />}
         autoCapitalize="words"
-        validator={(text) => (text === '' ? "Please enter person 1's name" : null)}
+        validator={(text) => (text.trim() === '' ? "Please enter person 1's name" : null)}
       />
       <DatePickerField label="Person 1 date of birth" {...dobPicker('person1Dob')} />
       {couple && (
@@ -208,8 +210,9 @@ export function PersonScreen() {
           startIcon={<PersonIcon />}
           autoCapitalize="words"
           validator={(text) => {
-            if (text === '') return "Please enter person 2's name";
-            return text === form.get().person1Name ? 'Please enter a different name' : null;
+            const name = text.trim();
+            if (name === '') return "Please enter person 2's name";
+            return name === form.get().person1Name.trim() ? 'Please enter a different name' : null;
           }}
         />
       )}

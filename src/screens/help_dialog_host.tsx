@@ -1,0 +1,43 @@
+// The home screen's help dialog host: the help holder's topic shown in the shared help topic dialog.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { HelpProviderDefinition } from '../providers/help_provider';
+import { useRead } from '../providers/hooks';
+import type { HelpEntry } from '../services/help_service';
+import { HelpTopicDialog } from '../widgets/help_topic_dialog';
+
+/**
+ * The home screen's help dialog: mounted by the home screen, it registers itself as the help
+ * holder's dialog callback for as long as it exists.
+ */
+export function HelpDialogHost() {
+  const helpProvider = useRead(HelpProviderDefinition);
+  const [help, setHelp] = useState<HelpEntry | null>(null);
+  const mounted = useRef(false);
+
+  // A layout effect, so the callback is in place before any page's ordinary effects run.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const show = (entry: HelpEntry) => {
+      setHelp(entry);
+    };
+    helpProvider.onShowHelp = show;
+    return () => {
+      mounted.current = false;
+      if (helpProvider.onShowHelp === show) helpProvider.onShowHelp = null;
+    };
+  }, [helpProvider]);
+
+  return (
+    <HelpTopicDialog
+      help={help}
+      isMounted={() => mounted.current}
+      onOk={() => {
+        helpProvider.clearHelp();
+        setHelp(null);
+      }}
+      onDismiss={() => {
+        setHelp(null);
+      }}
+    />
+  );
+}

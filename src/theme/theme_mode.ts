@@ -1,0 +1,2 @@
+/** The user's theme choice: the device's own, or one of the two themes. */
+export type ThemeMode = 'system' | 'light' | 'dark';
