@@ -18,7 +18,7 @@ import { CurrencyDecimalTextField } from '../widgets/currency_decimal_text_field
 import { FormTextField } from '../widgets/form_controls';
 import { SnackbarHost, SnackbarUtils } from '../widgets/snackbar_utils';
 import { EntryFormScaffold, useEntryForm } from './entry_form';
-import { syncOf } from './entry_form_save';
+import { syncOf } from '../use_cases/entry_form_save';
 
 const context = setUpProviderTests();
 

@@ -25,7 +25,7 @@ import { Form, FormKey, FormUtils } from '../widgets/form_utils';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../widgets/snackbar_utils';
 import { ErrorView, gateOf, LoadingView, type Gate, type GatedHolder } from '../widgets/status_views';
 import { SuperscriptIconButtonText } from '../widgets/superscript_icon_button_text';
-import { saveEntryRecord } from './entry_form_save';
+import { saveEntryRecord } from '../use_cases/entry_form_save';
 
 export type GateHolder = ChangeNotifier & GatedHolder;
 

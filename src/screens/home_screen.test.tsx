@@ -20,7 +20,7 @@ import { ModelServerControl } from '../services/model_server_fixture';
 import { Navigator, useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../widgets/snackbar_utils';
 import { HomeScreen } from './home_screen';
-import { SYNC_SUCCESS_TEXT } from './home_sync';
+import { SYNC_SUCCESS_TEXT } from '../use_cases/home_sync';
 import { loadPublicAssets } from '../test/public_assets';
 
 // Stand-ins for the three pages, each with state of its own, so that a rebuilt page can be told
@@ -138,9 +138,7 @@ describe('the drawer', () => {
     await renderOffline();
     const drawer = openDrawer();
     // The entries, and the one heading that is not an entry.
-    const entries = [
-      ...drawer.querySelectorAll('.MuiListItemButton-root, h2'),
-    ].map((e) => e.textContent);
+    const entries = [...drawer.querySelectorAll('.MuiListItemButton-root, h2')].map((e) => e.textContent);
     expect(entries).toEqual([
       'Welcome to Varnolt',
       'Age Pension Means Tests',
@@ -283,7 +281,10 @@ describe('the bottom navigation', () => {
   it('marks the selected page for assistive technology and names the "Models" state in words', async () => {
     const { connectivity } = await renderSynced();
     const current = () =>
-      screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page').map((b) => b.textContent);
+      screen
+        .getAllByRole('button')
+        .filter((b) => b.getAttribute('aria-current') === 'page')
+        .map((b) => b.textContent);
     expect(current()).toEqual(['Your Details']);
     fireEvent.click(screen.getByRole('button', { name: 'Model Settings' }));
     expect(current()).toEqual(['Model Settings']);
@@ -461,7 +462,7 @@ describe('the home screen under a route', () => {
   });
 });
 
-describe('the run\'s snackbars', () => {
+describe("the run's snackbars", () => {
   it('shows success for 3 seconds and a failure for 5 seconds', async () => {
     const shown = vi.spyOn(SnackbarUtils, 'showThemedSnackbar');
     const { connectivity } = await renderSynced();

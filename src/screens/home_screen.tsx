@@ -53,7 +53,7 @@ import { LoadingView } from '../widgets/status_views';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../widgets/snackbar_utils';
 import { SupporterBadge } from './supporter_badge';
 import { DonateNowButton } from './donations/donate_now_button';
-import { _syncServerRecords } from './home_sync';
+import { _syncServerRecords } from '../use_cases/home_sync';
 import { CONNECTED_DIALOG_TEXTS, NO_CONNECTION_DIALOG_TEXTS, paragraphsOf } from './no_connection_texts';
 
 // Each page is loaded when first shown, so the first screen carries only the shell.

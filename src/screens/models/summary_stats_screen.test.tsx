@@ -28,7 +28,7 @@ import { loadPublicAssets } from '../../test/public_assets';
 import { localDate } from '../../utils/dates';
 import { Navigator } from '../../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
-import { modelRefreshGate } from './model_refresh_run';
+import { modelRefreshGate } from '../../use_cases/model_refresh_run';
 import {
   requests as requestsOf,
   serverUser,

@@ -31,7 +31,7 @@ import { ErrorView, gateOf } from '../../widgets/status_views';
 import { SuperscriptIconButtonText } from '../../widgets/superscript_icon_button_text';
 import { CurrencyDisplayWidget, DateDisplayWidget } from '../../widgets/value_display_widgets';
 import { HEASHEASModelSummaryScreen } from './heas_model_summary_screen';
-import { _refreshModel, modelRefreshGate } from './model_refresh_run';
+import { _refreshModel, modelRefreshGate } from '../../use_cases/model_refresh_run';
 import { ProgressDialog } from './progress_dialog';
 import { ValueRow } from './value_row';
 

@@ -42,7 +42,7 @@ import { useRoute, type NavigatorApi } from '../../widgets/navigator';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { ErrorView, gateOf, LoadingView } from '../../widgets/status_views';
 import { blurOnBackground } from '../entry_form';
-import { saveBudgetSpike } from './budget_spike_save';
+import { saveBudgetSpike } from '../../use_cases/budget_spike_save';
 
 const ADD_TITLE = 'Add Budget Spike';
 const UPDATE_TITLE = 'Update Budget Spike';

@@ -27,7 +27,7 @@ import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/sn
 import { ErrorView, gateOf, LoadingView } from '../../widgets/status_views';
 import { EntryFormTitleBar } from '../entry_form';
 import { BudgetSpikeRoute } from './budget_spike_form';
-import { saveBudgetSpike } from './budget_spike_save';
+import { saveBudgetSpike } from '../../use_cases/budget_spike_save';
 
 /** "$#,###": a literal dollar sign, digits grouped with ",", no decimals. */
 export const currencyFormat = {

@@ -22,7 +22,7 @@ import { FormSwitch } from '../../widgets/form_controls';
 import { NameDivider } from '../../widgets/name_divider';
 import { PercentageDecimalTextField } from '../../widgets/percentage_decimal_text_field';
 import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
-import { syncOf } from '../entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 import {
   AppreciationInputFormatter,
   appreciationCheck,

@@ -18,7 +18,7 @@ import { CurrencyIntegerTextField } from '../../widgets/currency_integer_text_fi
 import { FormattedTextField } from '../../widgets/currency_text_field_base';
 import { DatePickerField } from '../../widgets/date_picker_field';
 import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
-import { syncOf } from '../entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 import {
   budgetCheck,
   budgetKey,

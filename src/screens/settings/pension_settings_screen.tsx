@@ -18,7 +18,7 @@ import { FormSwitch } from '../../widgets/form_controls';
 import { PercentageDecimalTextField } from '../../widgets/percentage_decimal_text_field';
 import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
-import { failureText, syncOf } from '../entry_form_save';
+import { failureText, syncOf } from '../../use_cases/entry_form_save';
 import {
   buildPensionSettings,
   fillPensionValues,

@@ -22,7 +22,7 @@ import {
   WAIT,
   withServerUser,
 } from '../form_test_support';
-import { _syncServerRecords } from '../home_sync';
+import { _syncServerRecords } from '../../use_cases/home_sync';
 import { SuperDetailsScreen } from './super_details_screen';
 
 const context = setUpFormTests();

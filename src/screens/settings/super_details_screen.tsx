@@ -26,7 +26,7 @@ import { NameDivider } from '../../widgets/name_divider';
 import { PercentageDecimalTextField } from '../../widgets/percentage_decimal_text_field';
 import { shortestDecimalText } from '../../widgets/value_display_widgets';
 import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
-import { syncOf } from '../entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 
 /** One person's settings as the form holds them. */
 interface PersonSuperValues {

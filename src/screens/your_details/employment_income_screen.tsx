@@ -17,7 +17,7 @@ import { FormattedTextField } from '../../widgets/currency_text_field_base';
 import { DatePickerField } from '../../widgets/date_picker_field';
 import { NameDivider } from '../../widgets/name_divider';
 import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
-import { syncOf } from '../entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 
 /** One person's fields as texts; amounts grouped, the date "yyyy-MM-dd". */
 export interface PersonIncomeTexts {

@@ -5,7 +5,7 @@ import { FinancialAssetsProviderDefinition } from '../../providers/financial_ass
 import { useRead } from '../../providers/hooks';
 import { PersonProviderDefinition } from '../../providers/person_provider';
 import { EntryFormScaffold, useEntryForm } from '../entry_form';
-import { syncOf } from '../entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 import {
   blankTexts,
   wholeDollarAmounts,

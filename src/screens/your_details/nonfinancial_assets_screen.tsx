@@ -3,7 +3,7 @@ import { NonfinancialAssets } from '../../models/nonfinancial_assets';
 import { useRead } from '../../providers/hooks';
 import { NonfinancialAssetsProviderDefinition } from '../../providers/nonfinancial_assets_provider';
 import { EntryFormScaffold, useEntryForm } from '../entry_form';
-import { syncOf } from '../entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 import {
   blankTexts,
   wholeDollarAmounts,

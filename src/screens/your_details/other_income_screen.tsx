@@ -3,7 +3,7 @@ import { OtherIncome } from '../../models/other_income';
 import { useRead } from '../../providers/hooks';
 import { OtherIncomeProviderDefinition } from '../../providers/other_income_provider';
 import { EntryFormScaffold, useEntryForm } from '../entry_form';
-import { syncOf } from '../entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 import {
   blankTexts,
   wholeDollarAmounts,

@@ -22,7 +22,7 @@ import { FormattedTextField } from '../../widgets/currency_text_field_base';
 import { DatePickerField } from '../../widgets/date_picker_field';
 import { FormSwitch, FormTextField } from '../../widgets/form_controls';
 import { EntryFormScaffold, useEntryForm } from '../entry_form';
-import { syncOf } from '../entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 
 interface PersonFormValues {
   person1Name: string;

@@ -18,7 +18,7 @@ import { ModelServerControl } from '../services/model_server_fixture';
 import { parseIsoDate } from '../utils/dates';
 import { saveEntryRecord, syncOf, type EntryRecordSave } from './entry_form_save';
 import { _syncServerRecords, SYNC_SUCCESS_TEXT } from './home_sync';
-import { saveBudgetSpike } from './settings/budget_spike_save';
+import { saveBudgetSpike } from './budget_spike_save';
 
 const context = setUpProviderTests();
 let control: ModelServerControl;

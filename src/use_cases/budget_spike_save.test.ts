@@ -2,16 +2,16 @@
 // changing and deleting one spike online and offline, the server calls that cannot be made, the
 // failures after the local change, and a form that has gone.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BudgetSpike } from '../../models/budget_spike';
-import { BudgetSpikeProviderDefinition, type BudgetSpikeProvider } from '../../providers/budget_spike_provider';
-import { ConnectivityProviderDefinition } from '../../providers/connectivity_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../../providers/provider_test_support';
-import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
-import { getRegistry } from '../../providers/registry';
-import { UserProviderDefinition } from '../../providers/user_provider';
-import { ApiHelper } from '../../services/api_helper';
-import { ModelServerControl } from '../../services/model_server_fixture';
-import { localDate, parseIsoDate } from '../../utils/dates';
+import { BudgetSpike } from '../models/budget_spike';
+import { BudgetSpikeProviderDefinition, type BudgetSpikeProvider } from '../providers/budget_spike_provider';
+import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
+import { loadEnded, rowsOf, setUpProviderTests, sql } from '../providers/provider_test_support';
+import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
+import { getRegistry } from '../providers/registry';
+import { UserProviderDefinition } from '../providers/user_provider';
+import { ApiHelper } from '../services/api_helper';
+import { ModelServerControl } from '../services/model_server_fixture';
+import { localDate, parseIsoDate } from '../utils/dates';
 import { saveBudgetSpike, type BudgetSpikeChange } from './budget_spike_save';
 
 const context = setUpProviderTests();

@@ -1,14 +1,14 @@
 // The model summary's refresh: the model run in its progress dialog and then, only when the run
 // succeeded, the stored results replaced and the regeneration flag cleared. Any other end keeps the
 // previous model and the flag, so the app never calls a model current that the server did not make.
-import { RegenRequired } from '../../models/regen_required';
-import { ChangeNotifier } from '../../providers/change_notifier';
-import { refreshModelResults } from '../../providers/model_refresh';
-import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
-import type { HolderRegistry } from '../../providers/registry';
-import { UserProviderDefinition } from '../../providers/user_provider';
-import { CrashReporting } from '../../services/crash_reporting';
-import { ProviderException } from '../../services/provider_exception';
+import { RegenRequired } from '../models/regen_required';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { refreshModelResults } from '../providers/model_refresh';
+import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
+import type { HolderRegistry } from '../providers/registry';
+import { UserProviderDefinition } from '../providers/user_provider';
+import { CrashReporting } from '../services/crash_reporting';
+import { ProviderException } from '../services/provider_exception';
 
 export const MODEL_REFRESH_TEXTS = {
   refreshed: 'Model summary refreshed.',

@@ -3,13 +3,13 @@
 // otherwise the change is left to the next re-sync (which replaces the server's whole list). Last the
 // provider's error text is cleared, which rebuilds the list, and the form's route closes, whether the
 // change succeeded or not.
-import type { BudgetSpike } from '../../models/budget_spike';
-import { RegenRequired } from '../../models/regen_required';
-import { BudgetSpikeProviderDefinition, type BudgetSpikeProvider } from '../../providers/budget_spike_provider';
-import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
-import { AppStatusHelper } from '../../services/app_status_helper';
-import type { EntrySaveHost } from '../entry_form_save';
-import { failureText, pushOrLeavePending } from '../push_or_leave_pending';
+import type { BudgetSpike } from '../models/budget_spike';
+import { RegenRequired } from '../models/regen_required';
+import { BudgetSpikeProviderDefinition, type BudgetSpikeProvider } from '../providers/budget_spike_provider';
+import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
+import { AppStatusHelper } from '../services/app_status_helper';
+import type { EntrySaveHost } from './entry_form_save';
+import { failureText, pushOrLeavePending } from './push_or_leave_pending';
 
 export type BudgetSpikeChange =
   /** A new spike from the add form; `build` may throw for a text that does not parse. */
