@@ -4,9 +4,10 @@ import { BudgetSpike } from '../models/budget_spike';
 import { getPlatform } from '../platform/platform';
 import { ApiException, LocalDbException } from '../services/app_exception';
 import { CrashReporting } from '../services/crash_reporting';
-import type { SpikeWriteOptions } from '../services/database_lists';
+import type { ReplaceOptions, SpikeWriteOptions } from '../services/database_lists';
 import { ProviderException } from '../services/provider_exception';
-import { CRITICAL_DATA_ERROR, DataProvider, wrapServerFailure } from './data_provider';
+import { CRITICAL_DATA_ERROR, DataProvider, syncMarkFailureOf, wrapServerFailure } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 /**
@@ -167,14 +168,17 @@ export class BudgetSpikeProvider extends DataProvider {
   /**
    * Replaces the table and the held list by the given spikes in one transaction, so a failure
    * leaves both as they were. The re-synchronisation uses this in place of deleting all and adding
-   * all. Any failure gives the add-all text, as adding all does.
+   * all. Any failure gives the add-all text, as adding all does; with marksSynced the list's "OK"
+   * mark is written in the same transaction, and a failed mark keeps the status write's own text.
    */
-  async replaceAllLocalBudgetSpikes(list: readonly BudgetSpike[]): Promise<void> {
+  async replaceAllLocalBudgetSpikes(list: readonly BudgetSpike[], options: ReplaceOptions = {}): Promise<void> {
     try {
-      const ids = await this._databaseHelper.replaceBudgetSpikes(list);
+      const ids = await this._databaseHelper.replaceBudgetSpikes(list, options);
       this._budgetSpikes = list.map((spike, i) => spike.copyWith(spike.serverId, { id: ids[i] }));
     } catch (error) {
-      throw new ProviderException(BUDGET_SPIKE_TEXTS.addAllLocalBudgetSpikes, { cause: error });
+      throw (
+        syncMarkFailureOf(error) ?? new ProviderException(BUDGET_SPIKE_TEXTS.addAllLocalBudgetSpikes, { cause: error })
+      );
     }
   }
 
@@ -241,7 +245,7 @@ export class BudgetSpikeProvider extends DataProvider {
 }
 
 export const BudgetSpikeProviderDefinition: HolderDefinition<BudgetSpikeProvider> = {
-  position: 18,
+  position: holderPosition('BudgetSpikeProvider'),
   name: 'BudgetSpikeProvider',
   create: () => new BudgetSpikeProvider(),
 };

@@ -4,6 +4,7 @@ import { CeleryTask } from '../models/celery_task';
 import { getPlatform } from '../platform/platform';
 import { ProviderException } from '../services/provider_exception';
 import { ProviderBase, debugPrint, wrapServerFailure } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 export const CELERY_TASK_TEXTS = {
@@ -74,7 +75,7 @@ export class CeleryTaskProvider extends ProviderBase {
 }
 
 export const CeleryTaskProviderDefinition: HolderDefinition<CeleryTaskProvider> = {
-  position: 5,
+  position: holderPosition('CeleryTaskProvider'),
   name: 'CeleryTaskProvider',
   create: () => new CeleryTaskProvider(),
 };

@@ -3,6 +3,7 @@
 import { CeleryTaskStatus } from '../models/celery_task_status';
 import { ProviderException } from '../services/provider_exception';
 import { ProviderBase, debugPrint, wrapServerFailure } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 export const CELERY_TASK_STATUS_TEXTS = {
@@ -92,7 +93,7 @@ export class CeleryTaskStatusProvider extends ProviderBase {
 }
 
 export const CeleryTaskStatusProviderDefinition: HolderDefinition<CeleryTaskStatusProvider> = {
-  position: 6,
+  position: holderPosition('CeleryTaskStatusProvider'),
   name: 'CeleryTaskStatusProvider',
   create: () => new CeleryTaskStatusProvider(),
 };

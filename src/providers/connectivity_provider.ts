@@ -1,5 +1,6 @@
 import { getPlatform, type ConnectivityStatus } from '../platform/platform';
 import { ChangeNotifier } from './change_notifier';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 export const REACHABILITY_TIMEOUT_MS = 3000;
@@ -117,7 +118,7 @@ export class ConnectivityProvider extends ChangeNotifier {
 }
 
 export const ConnectivityProviderDefinition: HolderDefinition<ConnectivityProvider> = {
-  position: 2,
+  position: holderPosition('ConnectivityProvider'),
   name: 'ConnectivityProvider',
   create: () => new ConnectivityProvider(),
 };

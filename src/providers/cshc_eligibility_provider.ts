@@ -9,6 +9,7 @@ import { CSHCRuleEngine } from '../services/cshc_rule_engine';
 import { ProviderException } from '../services/provider_exception';
 import { ListProvider } from './list_provider';
 import { PersonProviderDefinition } from './person_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const NO_ROW = 'Failed to load CSHC eligibility data from the database or no rows found.';
@@ -111,7 +112,7 @@ export class CSHCEligibilityProvider extends ListProvider {
 }
 
 export const CSHCEligibilityProviderDefinition: HolderDefinition<CSHCEligibilityProvider> = {
-  position: 26,
+  position: holderPosition('CSHCEligibilityProvider'),
   name: 'CSHCEligibilityProvider',
   create: (registry) =>
     new CSHCEligibilityProvider(registry.read(PersonProviderDefinition, CSHCEligibilityProviderDefinition)),

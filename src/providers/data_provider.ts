@@ -4,8 +4,10 @@
 import type { Row } from '../platform/sqlite';
 import { ApiHelper } from '../services/api_helper';
 import { AppException, LocalDbException } from '../services/app_exception';
+import { AppStatusHelper } from '../services/app_status_helper';
 import { DatabaseHelper } from '../services/database_helper';
 import type { Writable } from '../services/database_families';
+import { SyncMarkFailure } from '../services/database_outbox';
 import type { Rows } from '../services/database_operations';
 import type { ErrorHandlingProvider } from '../services/error_handling_provider';
 import { ProviderException } from '../services/provider_exception';
@@ -36,6 +38,19 @@ export function wrapDatabaseFailure(error: unknown, fixedText: string): Provider
 /** A server operation's failure: any AppException keeps its message, anything else gets the fixed text. */
 export function wrapServerFailure(error: unknown, fixedText: string): ProviderException {
   return new ProviderException(error instanceof AppException ? error.message : fixedText, { cause: error });
+}
+
+/**
+ * The failure, with the status write's own text, when it was the "OK" mark written together with a
+ * push's result that failed (then neither was written); null for any other failure.
+ */
+export function syncMarkFailureOf(error: unknown): ProviderException | null {
+  let e: unknown = error;
+  for (let depth = 0; depth < 4 && e instanceof Error; depth++) {
+    if (e instanceof SyncMarkFailure) return AppStatusHelper.updateFailure(e.cause);
+    e = e.cause;
+  }
+  return null;
 }
 
 /** The shared database and REST client of every data provider, and the wrapped operations. */
@@ -138,6 +153,11 @@ export interface SingleRecordSync extends SyncNames {
   needsServerIdStore(): boolean;
   /** Stores a pushed record's server id; the held record takes it even when the row refuses it. */
   storeServerId(serverId: number): Promise<void>;
+  /**
+   * Stores a pushed record's server id and marks the table "OK" in one transaction: a failure of
+   * either leaves both as they were, and the held record takes the id as storeServerId does.
+   */
+  storeServerIdMarkingSynced(serverId: number): Promise<void>;
 }
 
 export interface UpdateOptions {
@@ -252,21 +272,34 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
     this._afterUpdate();
   }
 
-  protected _updateServerId(serverId: number): Promise<void> {
+  protected _updateServerId(
+    serverId: number,
+    write: (db: DatabaseHelper) => Promise<unknown> = (db) => this._config.writeServerId(db, serverId),
+  ): Promise<void> {
     return this._databaseOperation(this._config.texts.serverIdUpdate, async () => {
       const held = this._record;
       if (held === null) throw new Error('No record held');
       const copy = this._config.withServerId(held, serverId);
-      await this._config.writeServerId(this._databaseHelper, serverId);
+      await write(this._databaseHelper);
       this._record = copy;
       this._unstoredServerId = null;
     });
   }
 
-  /** After a push: a failed write still leaves the id held, so the next push updates instead of creating. */
-  private async _storePushedServerId(serverId: number): Promise<void> {
+  /** The server id and the table's "OK" mark in one transaction; a failed mark keeps its own text. */
+  private async _updateServerIdMarkingSynced(table: string, serverId: number): Promise<void> {
     try {
-      await this._updateServerId(serverId);
+      await this._updateServerId(serverId, (db) => db.updateServerIdMarkingSynced(table, serverId));
+    } catch (error) {
+      throw syncMarkFailureOf(error) ?? error;
+    }
+  }
+
+  /** After a push: a failed write still leaves the id held, so the next push updates instead of creating. */
+  private async _storePushedServerId(serverId: number, marksSyncedIn?: string): Promise<void> {
+    try {
+      if (marksSyncedIn === undefined) await this._updateServerId(serverId);
+      else await this._updateServerIdMarkingSynced(marksSyncedIn, serverId);
     } catch (error) {
       const held = this._record;
       if (held !== null && serverId !== 0) {
@@ -299,6 +332,7 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
       needsServerIdStore: () =>
         (this._record as SyncedRecord | null)?.serverId === 0 || this._unstoredServerId !== null,
       storeServerId: (serverId) => this._storePushedServerId(serverId),
+      storeServerIdMarkingSynced: (serverId) => this._storePushedServerId(serverId, names.table),
     };
   }
 

@@ -8,6 +8,7 @@ import { DONATION_PRODUCT_IDS } from '../services/donation_store_service';
 import { ProviderException } from '../services/provider_exception';
 import { now } from '../utils/dates';
 import { debugPrint, ProviderBase, wrapDatabaseFailure } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 import { UserProviderDefinition, type UserProvider } from './user_provider';
 
@@ -346,7 +347,7 @@ export class DonationProvider extends ProviderBase {
 }
 
 export const DonationProviderDefinition: HolderDefinition<DonationProvider> = {
-  position: 8,
+  position: holderPosition('DonationProvider'),
   name: 'DonationProvider',
   create: (registry) => new DonationProvider(registry.read(UserProviderDefinition, DonationProviderDefinition)),
 };

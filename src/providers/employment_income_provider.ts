@@ -1,6 +1,7 @@
 // Income from work: the single row of `employment_income`.
 import { EmploymentIncome } from '../models/employment_income';
 import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const employmentIncomeConfig: SingleRecordConfig<EmploymentIncome> = {
@@ -48,7 +49,7 @@ export class EmploymentIncomeProvider extends SingleRecordProvider<EmploymentInc
 }
 
 export const EmploymentIncomeProviderDefinition: HolderDefinition<EmploymentIncomeProvider> = {
-  position: 12,
+  position: holderPosition('EmploymentIncomeProvider'),
   name: 'EmploymentIncomeProvider',
   create: () => new EmploymentIncomeProvider(),
 };

@@ -1,6 +1,7 @@
 // The household's financial assets: the single row of `financial_assets`.
 import { FinancialAssets } from '../models/financial_assets';
 import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const financialAssetsConfig: SingleRecordConfig<FinancialAssets> = {
@@ -49,7 +50,7 @@ export class FinancialAssetsProvider extends SingleRecordProvider<FinancialAsset
 }
 
 export const FinancialAssetsProviderDefinition: HolderDefinition<FinancialAssetsProvider> = {
-  position: 11,
+  position: holderPosition('FinancialAssetsProvider'),
   name: 'FinancialAssetsProvider',
   create: () => new FinancialAssetsProvider(),
 };

@@ -1,8 +1,10 @@
 // The per-age HEAS values (rows of `heas_age_component`), used only by the re-synchronisation.
 // No loading flag and no error text: nothing shows them.
 import { HEASAgeComponent } from '../models/heas_age_component';
+import type { ReplaceOptions } from '../services/database_lists';
 import { ProviderException } from '../services/provider_exception';
-import { debugPrint, ProviderBase } from './data_provider';
+import { debugPrint, ProviderBase, syncMarkFailureOf } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured trying to ';
@@ -68,18 +70,27 @@ export class HEASAgeComponentProvider extends ProviderBase {
 
   /**
    * Replaces the table and the held list by the given components in one transaction, so a failure
-   * leaves both as they were. The re-synchronisation uses this in place of deleting all and adding all.
+   * leaves both as they were. The re-synchronisation uses this in place of deleting all and adding all;
+   * with marksSynced the list's "OK" mark is written in the same transaction (a failed mark keeps
+   * the status write's own text).
    */
-  replaceAllLocalHEASAgeComponents(list: readonly HEASAgeComponent[]): Promise<void> {
-    return this._databaseOperation(HEAS_AGE_COMPONENT_TEXTS.addAllLocalHEASAgeComponents, async () => {
-      await this._databaseHelper.replaceHEASAgeComponents(list);
-      this._heasAgeComponents = [...list];
-    });
+  async replaceAllLocalHEASAgeComponents(
+    list: readonly HEASAgeComponent[],
+    options: ReplaceOptions = {},
+  ): Promise<void> {
+    try {
+      await this._databaseOperation(HEAS_AGE_COMPONENT_TEXTS.addAllLocalHEASAgeComponents, async () => {
+        await this._databaseHelper.replaceHEASAgeComponents(list, options);
+        this._heasAgeComponents = [...list];
+      });
+    } catch (error) {
+      throw syncMarkFailureOf(error) ?? error;
+    }
   }
 }
 
 export const HEASAgeComponentProviderDefinition: HolderDefinition<HEASAgeComponentProvider> = {
-  position: 19,
+  position: holderPosition('HEASAgeComponentProvider'),
   name: 'HEASAgeComponentProvider',
   create: () => new HEASAgeComponentProvider(),
 };

@@ -1,6 +1,7 @@
 // The household's HEAS loan settings: the single row of `heas_applications`.
 import { HEASApplications } from '../models/heas_applications';
 import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const heasApplicationsConfig: SingleRecordConfig<HEASApplications> = {
@@ -65,7 +66,7 @@ export class HEASApplicationsProvider extends SingleRecordProvider<HEASApplicati
 }
 
 export const HEASApplicationsProviderDefinition: HolderDefinition<HEASApplicationsProvider> = {
-  position: 15,
+  position: holderPosition('HEASApplicationsProvider'),
   name: 'HEASApplicationsProvider',
   create: () => new HEASApplicationsProvider(),
 };

@@ -4,6 +4,7 @@ import type { Transaction } from '../platform/sqlite';
 import { CrashReporting } from '../services/crash_reporting';
 import { storeHEASModelSummaries } from '../services/model_results_store';
 import { convertRows, ListProvider } from './list_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured trying to ';
@@ -97,7 +98,7 @@ export class HEASModelSummaryProvider extends ListProvider {
 }
 
 export const HEASModelSummaryProviderDefinition: HolderDefinition<HEASModelSummaryProvider> = {
-  position: 24,
+  position: holderPosition('HEASModelSummaryProvider'),
   name: 'HEASModelSummaryProvider',
   create: () => new HEASModelSummaryProvider(),
 };

@@ -1,6 +1,7 @@
 // Opens help topics in the dialog that the home screen registers.
 import type { HelpEntry, HelpService } from '../services/help_service';
 import { ChangeNotifier } from './change_notifier';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 import { setStartupValues, startupValues } from './startup_values';
 
@@ -40,7 +41,7 @@ export function setLoadedHelpService(service: HelpService | null): void {
 }
 
 export const HelpProviderDefinition: HolderDefinition<HelpProvider> = {
-  position: 1,
+  position: holderPosition('HelpProvider'),
   name: 'HelpProvider',
   create: () => {
     const { helpService } = startupValues();

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import { getRegistry, type HolderDefinition, type HolderRegistry } from './registry';
 
@@ -23,8 +23,5 @@ export function useWatch<T extends ChangeNotifier>(definition: HolderDefinition<
 /** Re-renders only when the selected value changes (compared with Object.is). */
 export function useSelect<T extends ChangeNotifier, V>(definition: HolderDefinition<T>, select: (holder: T) => V): V {
   const holder = useRegistry().read(definition);
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const getSnapshot = useCallback(() => selectRef.current(holder), [holder]);
-  return useSyncExternalStore(holder.subscribe, getSnapshot);
+  return useSyncExternalStore(holder.subscribe, () => select(holder));
 }

@@ -1,6 +1,7 @@
 // The spending budget over four periods of retirement: the single row of `lifestyle_budget`.
 import { LifestyleBudget } from '../models/lifestyle_budget';
 import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const lifestyleBudgetConfig: SingleRecordConfig<LifestyleBudget> = {
@@ -49,7 +50,7 @@ export class LifestyleBudgetProvider extends SingleRecordProvider<LifestyleBudge
 }
 
 export const LifestyleBudgetProviderDefinition: HolderDefinition<LifestyleBudgetProvider> = {
-  position: 17,
+  position: holderPosition('LifestyleBudgetProvider'),
   name: 'LifestyleBudgetProvider',
   create: () => new LifestyleBudgetProvider(),
 };

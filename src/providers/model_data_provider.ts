@@ -4,6 +4,7 @@ import { ModelData } from '../models/model_data';
 import type { Row, Transaction } from '../platform/sqlite';
 import { storeModelData } from '../services/model_results_store';
 import { convertRows, ListProvider } from './list_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured ';
@@ -141,7 +142,7 @@ export class ModelDataProvider extends ListProvider {
 }
 
 export const ModelDataProviderDefinition: HolderDefinition<ModelDataProvider> = {
-  position: 21,
+  position: holderPosition('ModelDataProvider'),
   name: 'ModelDataProvider',
   create: () => new ModelDataProvider(),
 };

@@ -2,6 +2,7 @@
 // current model with. Local only: it never talks to the server.
 import { ModelDataSnapshot } from '../models/model_data_snapshot';
 import { convertRows, ListProvider } from './list_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured ';
@@ -67,7 +68,7 @@ export class ModelDataSnapshotProvider extends ListProvider {
 }
 
 export const ModelDataSnapshotProviderDefinition: HolderDefinition<ModelDataSnapshotProvider> = {
-  position: 22,
+  position: holderPosition('ModelDataSnapshotProvider'),
   name: 'ModelDataSnapshotProvider',
   create: () => new ModelDataSnapshotProvider(),
 };

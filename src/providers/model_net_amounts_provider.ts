@@ -4,6 +4,7 @@ import { ModelNetAmounts } from '../models/model_net_amounts';
 import type { Transaction } from '../platform/sqlite';
 import { storeModelNetAmounts } from '../services/model_results_store';
 import { convertRows, ListProvider } from './list_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured trying to ';
@@ -89,7 +90,7 @@ export class ModelNetAmountsProvider extends ListProvider {
 }
 
 export const ModelNetAmountsProviderDefinition: HolderDefinition<ModelNetAmountsProvider> = {
-  position: 23,
+  position: holderPosition('ModelNetAmountsProvider'),
   name: 'ModelNetAmountsProvider',
   create: () => new ModelNetAmountsProvider(),
 };

@@ -3,6 +3,7 @@ import { ModelSummary } from '../models/model_summary';
 import type { Transaction } from '../platform/sqlite';
 import { storeModelSummary } from '../services/model_results_store';
 import { ListProvider } from './list_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 export const MODEL_SUMMARY_TEXTS = {
@@ -73,7 +74,7 @@ export class ModelSummaryProvider extends ListProvider {
 }
 
 export const ModelSummaryProviderDefinition: HolderDefinition<ModelSummaryProvider> = {
-  position: 20,
+  position: holderPosition('ModelSummaryProvider'),
   name: 'ModelSummaryProvider',
   create: () => new ModelSummaryProvider(),
 };

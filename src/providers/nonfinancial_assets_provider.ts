@@ -1,6 +1,7 @@
 // The household's personal-use assets: the single row of `nonfinancial_assets`.
 import { NonfinancialAssets } from '../models/nonfinancial_assets';
 import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const nonfinancialAssetsConfig: SingleRecordConfig<NonfinancialAssets> = {
@@ -48,7 +49,7 @@ export class NonfinancialAssetsProvider extends SingleRecordProvider<Nonfinancia
 }
 
 export const NonfinancialAssetsProviderDefinition: HolderDefinition<NonfinancialAssetsProvider> = {
-  position: 10,
+  position: holderPosition('NonfinancialAssetsProvider'),
   name: 'NonfinancialAssetsProvider',
   create: () => new NonfinancialAssetsProvider(),
 };

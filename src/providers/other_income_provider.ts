@@ -1,6 +1,7 @@
 // Income other than from work: the single row of `other_income`.
 import { OtherIncome } from '../models/other_income';
 import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const otherIncomeConfig: SingleRecordConfig<OtherIncome> = {
@@ -48,7 +49,7 @@ export class OtherIncomeProvider extends SingleRecordProvider<OtherIncome> {
 }
 
 export const OtherIncomeProviderDefinition: HolderDefinition<OtherIncomeProvider> = {
-  position: 13,
+  position: holderPosition('OtherIncomeProvider'),
   name: 'OtherIncomeProvider',
   create: () => new OtherIncomeProvider(),
 };

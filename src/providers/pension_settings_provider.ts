@@ -1,6 +1,7 @@
 // The Age Pension rates: the single row of `pension_settings`, or the server's managed values.
 import { PensionSettings } from '../models/pension_settings';
 import { SingleRecordProvider, wrapServerFailure, type SingleRecordConfig } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const pensionSettingsConfig: SingleRecordConfig<PensionSettings> = {
@@ -73,7 +74,7 @@ export class PensionSettingsProvider extends SingleRecordProvider<PensionSetting
 }
 
 export const PensionSettingsProviderDefinition: HolderDefinition<PensionSettingsProvider> = {
-  position: 16,
+  position: holderPosition('PensionSettingsProvider'),
   name: 'PensionSettingsProvider',
   create: () => new PensionSettingsProvider(),
 };

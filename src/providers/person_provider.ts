@@ -1,6 +1,7 @@
 // The household's persons: the single row of `person`.
 import { Person } from '../models/person';
 import { SingleRecordProvider, type SingleRecordConfig } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const personConfig: SingleRecordConfig<Person> = {
@@ -60,7 +61,7 @@ export class PersonProvider extends SingleRecordProvider<Person> {
 }
 
 export const PersonProviderDefinition: HolderDefinition<PersonProvider> = {
-  position: 9,
+  position: holderPosition('PersonProvider'),
   name: 'PersonProvider',
   create: () => new PersonProvider(),
 };

@@ -2,6 +2,7 @@ import { RegenRequired } from '../models/regen_required';
 import { LocalDbException } from '../services/app_exception';
 import { ProviderException } from '../services/provider_exception';
 import { DataProvider } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const UPDATE_FAILED = 'An unexpected error occured trying to update regen required.';
@@ -63,7 +64,7 @@ export class RegenRequiredProvider extends DataProvider {
 }
 
 export const RegenRequiredProviderDefinition: HolderDefinition<RegenRequiredProvider> = {
-  position: 3,
+  position: holderPosition('RegenRequiredProvider'),
   name: 'RegenRequiredProvider',
   create: () => new RegenRequiredProvider(),
 };

@@ -3,6 +3,7 @@
 import { ChangeNotifier } from './change_notifier';
 
 export interface HolderDefinition<T extends ChangeNotifier> {
+  /** Its place in the tree, from the one holder order (`holderPosition`). */
   position: number;
   name: string;
   create: (registry: HolderRegistry) => T;

@@ -8,6 +8,7 @@ import { AppStatusHelper } from '../services/app_status_helper';
 import { debugPrint, SingleRecordProvider, type SingleRecordConfig } from './data_provider';
 import { PersonProviderDefinition, type PersonProvider } from './person_provider';
 import { RegenRequiredProviderDefinition, type RegenRequiredProvider } from './regen_required_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const TABLE = 'super_details';
@@ -127,7 +128,7 @@ export class SuperDetailsProvider extends SingleRecordProvider<SuperDetails> {
 }
 
 export const SuperDetailsProviderDefinition: HolderDefinition<SuperDetailsProvider> = {
-  position: 14,
+  position: holderPosition('SuperDetailsProvider'),
   name: 'SuperDetailsProvider',
   create: (registry) => {
     const personProvider = registry.read(PersonProviderDefinition, SuperDetailsProviderDefinition);

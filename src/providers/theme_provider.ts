@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform/platform';
 import type { ThemeMode } from '../theme/theme_mode';
 import { ChangeNotifier } from './change_notifier';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 import { startupValues } from './startup_values';
 
@@ -41,7 +42,7 @@ export class ThemeProvider extends ChangeNotifier {
 }
 
 export const ThemeProviderDefinition: HolderDefinition<ThemeProvider> = {
-  position: 0,
+  position: holderPosition('ThemeProvider'),
   name: 'ThemeProvider',
   create: () => new ThemeProvider(startupValues().themeMode),
 };

@@ -5,6 +5,7 @@ import { ProviderException } from '../services/provider_exception';
 import { formatDdMmYyyy, fromMillis } from '../utils/dates';
 import { wrapDatabaseFailure, wrapServerFailure } from './data_provider';
 import { ListProvider } from './list_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured trying to ';
@@ -98,7 +99,7 @@ export class TimeMachineDataProvider extends ListProvider {
 }
 
 export const TimeMachineDataProviderDefinition: HolderDefinition<TimeMachineDataProvider> = {
-  position: 25,
+  position: holderPosition('TimeMachineDataProvider'),
   name: 'TimeMachineDataProvider',
   create: () => new TimeMachineDataProvider(),
 };

@@ -3,6 +3,7 @@ import type { User } from '../models/user';
 import { AppException, LocalDbException } from '../services/app_exception';
 import { ProviderException } from '../services/provider_exception';
 import { ProviderBase } from './data_provider';
+import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 export const IS_FIRST_RUN_KEY = 'is_first_run';
@@ -99,7 +100,7 @@ export class UserProvider extends ProviderBase {
 }
 
 export const UserProviderDefinition: HolderDefinition<UserProvider> = {
-  position: 7,
+  position: holderPosition('UserProvider'),
   name: 'UserProvider',
   create: () => new UserProvider(),
 };

@@ -1,9 +1,9 @@
-// The behaviour every entry form shares: fill from the provider's held record and again on each of its
-// notifications, the error and loading views of the holders it needs, the title bar with its help and
-// "Update", validation on "Update" only (a failed one moves the focus to the first field in error), and the
-// save road with the form's busy flag.
+// The form engine. Its core (`useFormCore`: the values, the busy flag, validate-then-save) serves every
+// form; the entry forms add to it the fill from the provider's held record and again on each of its
+// notifications, the error and loading views of the holders they need, the title bar with its help and
+// "Update", and the entry save road. Validation runs on the form's action only; a failed one moves the
+// focus to the first field in error.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import {
   useCallback,
   useEffect,
@@ -11,7 +11,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type PointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -20,11 +19,12 @@ import type { SingleRecordSync } from '../providers/data_provider';
 import { HelpProviderDefinition } from '../providers/help_provider';
 import { useRead } from '../providers/hooks';
 import { getRegistry } from '../providers/registry';
+import { blurOnBackground } from '../widgets/blur_on_background';
 import { useFocusFirstError } from '../widgets/focus_first_error';
+import { FormTitleBar } from '../widgets/form_title_bar';
 import { Form, FormKey, FormUtils } from '../widgets/form_utils';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../widgets/snackbar_utils';
+import { showError, showSuccess } from '../widgets/feedback';
 import { ErrorView, gateOf, LoadingView, type Gate, type GatedHolder } from '../widgets/status_views';
-import { SuperscriptIconButtonText } from '../widgets/superscript_icon_button_text';
 import { saveEntryRecord } from '../use_cases/entry_form_save';
 
 export type GateHolder = ChangeNotifier & GatedHolder;
@@ -51,23 +51,93 @@ export interface EntryFormConfig<R, V> {
   tidyFirst?: boolean;
 }
 
-export interface EntryForm<V> {
+export interface SubmitOptions {
+  /** Forms with decimal fields: take the focus away and wait a turn, so the fields tidy their texts first. */
+  tidyFirst?: boolean;
+  /** Runs before the fields are checked (a form applies the edits still waiting for their pause). */
+  prepare?: () => void;
+}
+
+/** What every form keeps, whatever its record and its save road. */
+export interface FormCore<V> {
   /** The values of this render. */
   readonly values: V;
   /** The latest values, ahead of the next render: validators and the save read these. */
   get(): V;
   set(patch: Partial<V>): void;
-  /** The error or loading view to show instead of the form; null shows the form. */
-  readonly gate: Gate;
   readonly isSaving: boolean;
   readonly formKey: FormKey;
   /** The form's page, where the first field in error is looked for. */
   readonly rootRef: RefObject<HTMLDivElement | null>;
   isMounted(): boolean;
+  /** Runs work of the form under its busy flag (its action disabled meanwhile); nothing while other work runs. */
+  runBusy(task: () => Promise<void>): Promise<void>;
+  /** Validates the shown fields, then runs `save` under the busy flag; else focuses the first field in error. */
+  submit(save: () => Promise<void>, options?: SubmitOptions): void;
+}
+
+export interface EntryForm<V> extends FormCore<V> {
+  /** The error or loading view to show instead of the form; null shows the form. */
+  readonly gate: Gate;
   /** "Update": validates, then saves when every shown field is valid, else focuses the first field in error. */
   onUpdate(): void;
-  /** Runs other work of the form under its busy flag ("Update" disabled meanwhile). */
-  runBusy(task: () => Promise<void>): Promise<void>;
+}
+
+/** The values, the busy flag and the validate-then-save of a form. */
+export function useFormCore<V extends object>(initial: () => V): FormCore<V> {
+  const [formKey] = useState(() => new FormKey());
+  const [values, setValues] = useState<V>(initial);
+  const valuesRef = useRef(values);
+  const [isSaving, setIsSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(false);
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set = useCallback((patch: Partial<V>) => {
+    valuesRef.current = { ...valuesRef.current, ...patch };
+    setValues(valuesRef.current);
+  }, []);
+
+  const get = useCallback(() => valuesRef.current, []);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  const runBusy = useCallback(async (task: () => Promise<void>) => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setIsSaving(true);
+    try {
+      await task();
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setIsSaving(false);
+    }
+  }, []);
+
+  const { rootRef, request: focusFirstError } = useFocusFirstError<HTMLDivElement>();
+
+  const submit = useCallback(
+    (save: () => Promise<void>, options: SubmitOptions = {}) => {
+      if (savingRef.current) return;
+      options.prepare?.();
+      const run = () => runBusy(save);
+      if (options.tidyFirst === true) {
+        void FormUtils.tidyAndValidate(formKey, run, focusFirstError);
+      } else if (formKey.validate()) {
+        void run();
+      } else {
+        focusFirstError();
+      }
+    },
+    [formKey, runBusy, focusFirstError],
+  );
+
+  return { values, get, set, isSaving, formKey, rootRef, isMounted, runBusy, submit };
 }
 
 /** Re-renders on any notification of the holders. */
@@ -93,27 +163,11 @@ export function useEntryForm<R, V extends object>(config: EntryFormConfig<R, V>)
   useLayoutEffect(() => {
     latest.current = config;
   });
-  const [formKey] = useState(() => new FormKey());
-  const [values, setValues] = useState<V>(() => {
+  const core = useFormCore<V>(() => {
     const held = config.record();
     return held === null ? config.initial : config.fill(held, config.initial);
   });
-  const valuesRef = useRef(values);
-  const [isSaving, setIsSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useRef(false);
-
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const set = useCallback((patch: Partial<V>) => {
-    valuesRef.current = { ...valuesRef.current, ...patch };
-    setValues(valuesRef.current);
-  }, []);
+  const { get, set, isMounted, submit } = core;
 
   // Every notification of the form's own provider refills the form, unsaved edits or not.
   const { provider } = config;
@@ -121,111 +175,45 @@ export function useEntryForm<R, V extends object>(config: EntryFormConfig<R, V>)
     const listener = () => {
       const c = latest.current;
       const held = c.record();
-      if (!mounted.current || held === null) return;
-      valuesRef.current = c.fill(held, valuesRef.current);
-      setValues(valuesRef.current);
+      if (!isMounted() || held === null) return;
+      set(c.fill(held, get()));
     };
     provider.addListener(listener);
     return () => {
       provider.removeListener(listener);
     };
-  }, [provider]);
+  }, [provider, get, set, isMounted]);
 
   useNotifications(config.gates);
   const gate = gateOf(config.gates);
 
-  const isMounted = useCallback(() => mounted.current, []);
+  const save = useCallback(async () => {
+    const c = latest.current;
+    await saveEntryRecord(
+      {
+        registry: getRegistry(),
+        isMounted,
+        showSuccess,
+        showError,
+      },
+      {
+        build: () => c.build(get(), c.record()),
+        update: (record) => c.update(record),
+        sync: c.sync,
+        successText: c.successText,
+      },
+    );
+  }, [get, isMounted]);
 
-  const runBusy = useCallback(async (task: () => Promise<void>) => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setIsSaving(true);
-    try {
-      await task();
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setIsSaving(false);
-    }
-  }, []);
+  const onUpdate = useCallback(() => submit(save, { tidyFirst: latest.current.tidyFirst }), [submit, save]);
 
-  const handleSubmit = useCallback(
-    () =>
-      runBusy(async () => {
-        const c = latest.current;
-        await saveEntryRecord(
-          {
-            registry: getRegistry(),
-            isMounted: () => mounted.current,
-            showSuccess: (m) =>
-              SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.success], m, SnackbarType.success),
-            showError: (m) =>
-              SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.error], m, SnackbarType.error),
-          },
-          {
-            build: () => c.build(valuesRef.current, c.record()),
-            update: (record) => c.update(record),
-            sync: c.sync,
-            successText: c.successText,
-          },
-        );
-      }),
-    [runBusy],
-  );
-
-  const { rootRef, request: focusFirstError } = useFocusFirstError<HTMLDivElement>();
-
-  const onUpdate = useCallback(() => {
-    if (savingRef.current) return;
-    if (latest.current.tidyFirst === true) {
-      void FormUtils.tidyAndValidate(formKey, handleSubmit, focusFirstError);
-    } else if (formKey.validate()) {
-      void handleSubmit();
-    } else {
-      focusFirstError();
-    }
-  }, [formKey, handleSubmit, focusFirstError]);
-
-  const get = useCallback(() => valuesRef.current, []);
-
-  return { values, get, set, gate, isSaving, formKey, rootRef, isMounted, onUpdate, runBusy };
+  return { ...core, gate, onUpdate };
 }
 
-/** The form's title with its help button, and its action at the right end. */
-export function EntryFormTitleBar({
-  title,
-  helpTopic,
-  action = 'Update',
-  actionDisabled,
-  onAction,
-}: {
-  title: string;
-  helpTopic: string;
-  action?: string;
-  actionDisabled: boolean;
-  onAction?: () => void;
-}) {
+/** Opens a help topic; the title bars take it as their help button's action. */
+export function useHelpTopic(topic: string): () => void {
   const helpProvider = useRead(HelpProviderDefinition);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
-      <Box component="h2" sx={{ m: 0, flexGrow: 1, minWidth: 0 }}>
-        <SuperscriptIconButtonText title={title} onPressed={() => helpProvider.showHelp(helpTopic)} />
-      </Box>
-      <Button variant="text" disabled={actionDisabled} onClick={onAction}>
-        {action}
-      </Button>
-    </Box>
-  );
-}
-
-// A press on the form away from any control takes the keyboard focus away.
-const CONTROLS =
-  'input, textarea, select, button, a, label, [role="button"], [role="radio"], [role="switch"], [tabindex]';
-
-export function blurOnBackground(event: PointerEvent<HTMLElement>): void {
-  const target = event.target;
-  if (target instanceof Element && target.closest(CONTROLS) !== null) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && event.currentTarget.contains(focused)) focused.blur();
+  return useCallback(() => helpProvider.showHelp(topic), [helpProvider, topic]);
 }
 
 /**
@@ -243,19 +231,17 @@ export function EntryFormScaffold<V>({
   helpTopic: string;
   children: ReactNode;
 }) {
+  const onHelp = useHelpTopic(helpTopic);
   const { gate } = form;
   if (gate?.kind === 'loading') return <LoadingView />;
   if (gate?.kind === 'error') {
     return (
-      <ErrorView
-        message={gate.message}
-        titleBar={<EntryFormTitleBar title={title} helpTopic={helpTopic} actionDisabled />}
-      />
+      <ErrorView message={gate.message} titleBar={<FormTitleBar title={title} onHelp={onHelp} actionDisabled />} />
     );
   }
   return (
     <Box ref={form.rootRef} sx={{ display: 'flex', flexDirection: 'column' }} onPointerDown={blurOnBackground}>
-      <EntryFormTitleBar title={title} helpTopic={helpTopic} actionDisabled={form.isSaving} onAction={form.onUpdate} />
+      <FormTitleBar title={title} onHelp={onHelp} actionDisabled={form.isSaving} onAction={form.onUpdate} />
       <Form formKey={form.formKey}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 3 }}>{children}</Box>
       </Form>

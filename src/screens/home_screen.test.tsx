@@ -110,9 +110,10 @@ async function report(connectivity: ConnectivityProvider, status: ConnectivitySt
 const runsStarted = () =>
   context.platform.crashReporter.logs().filter((l) => l.startsWith('--> person sync status')).length;
 
-function openDrawer() {
+// The drawer's code loads on first use, so it opens a moment after the tap.
+async function openDrawer() {
   fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-  return screen.getByRole('dialog', { name: 'Main menu' });
+  return screen.findByRole('dialog', { name: 'Main menu' });
 }
 
 describe('the drawer', () => {
@@ -127,7 +128,7 @@ describe('the drawer', () => {
   ] as const)('shows the version line from %s', async (_n, getInfo, line) => {
     context.platform.packageInfo = { getInfo };
     await renderOffline();
-    const drawer = openDrawer();
+    const drawer = await openDrawer();
     await waitFor(() => {
       expect(within(drawer).getByText(line)).toBeInTheDocument();
     });
@@ -136,7 +137,7 @@ describe('the drawer', () => {
 
   it('lists the standalone topics, "Help topics", the groups and "About Varnolt", in that order', async () => {
     await renderOffline();
-    const drawer = openDrawer();
+    const drawer = await openDrawer();
     // The entries, and the one heading that is not an entry.
     const entries = [...drawer.querySelectorAll('.MuiListItemButton-root, h2')].map((e) => e.textContent);
     expect(entries).toEqual([
@@ -160,7 +161,7 @@ describe('the drawer', () => {
   ])('%s closes the drawer and opens its text; "OK" clears the topic', async (_n, path, entry, heading) => {
     await renderOffline();
     const helpProvider = getRegistry().read(HelpProviderDefinition);
-    const drawer = openDrawer();
+    const drawer = await openDrawer();
     for (const group of path) fireEvent.click(within(drawer).getByText(group));
     fireEvent.click(await within(drawer).findByText(entry));
 
@@ -199,7 +200,7 @@ describe('the theme menu', () => {
     expect(within(button).getByTestId('BrightnessMediumIcon')).toBeInTheDocument();
 
     fireEvent.click(button);
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu');
     expect(
       within(menu)
         .getAllByRole('menuitem')
@@ -311,7 +312,7 @@ describe('the bottom navigation', () => {
       });
       fireEvent.click(screen.getByRole('button', { name: 'Your Details' }));
       expect(await pages()).toEqual(['Your Details page, 0 clicks']);
-      expect(openDrawer()).toBeInTheDocument();
+      expect(await openDrawer()).toBeInTheDocument();
     } finally {
       console.error = quiet;
     }
@@ -540,7 +541,7 @@ describe('the supporter badge and "Donate Now"', () => {
     context.platform.reachability.reachable = false;
     installedBy(installer);
     await renderRouted();
-    const drawer = openDrawer();
+    const drawer = await openDrawer();
     expect(within(drawer).queryAllByRole('button', { name: 'Donate Now' })).toHaveLength(offered ? 1 : 0);
   });
 
@@ -548,7 +549,7 @@ describe('the supporter badge and "Donate Now"', () => {
     context.platform.reachability.reachable = false;
     installedBy('com.android.vending');
     await renderRouted();
-    const drawer = openDrawer();
+    const drawer = await openDrawer();
     const donate = within(drawer).getByRole('button', { name: 'Donate Now' });
     donate.focus();
     fireEvent.click(donate);

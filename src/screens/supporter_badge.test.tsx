@@ -32,7 +32,7 @@ describe('SupporterBadge', () => {
     expect(within(star).getByTestId('StarIcon')).toBeInTheDocument();
 
     fireEvent.click(star);
-    const dialog = screen.getByRole('dialog', { name: "You're a Supporter" });
+    const dialog = await screen.findByRole('dialog', { name: "You're a Supporter" });
     expect(within(dialog).getByText('Thank You!')).toBeInTheDocument();
     expect(within(dialog).getByTestId('animated-supporter-badge')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));

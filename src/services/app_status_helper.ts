@@ -55,8 +55,13 @@ export class AppStatusHelper {
     try {
       return await this._db.updateAppStatus(appStatus);
     } catch (error) {
-      if (error instanceof LocalDbException) throw new ProviderException(error.message, { cause: error });
-      throw new ProviderException('An unexpected error occured trying to update app status.', { cause: error });
+      throw AppStatusHelper.updateFailure(error);
     }
+  }
+
+  /** A failed status write as setAppStatus reports it, also when the write joined another one. */
+  static updateFailure(error: unknown): ProviderException {
+    if (error instanceof LocalDbException) return new ProviderException(error.message, { cause: error });
+    return new ProviderException('An unexpected error occured trying to update app status.', { cause: error });
   }
 }

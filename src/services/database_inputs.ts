@@ -11,7 +11,7 @@ import type { Person } from '../models/person';
 import type { SuperDetails } from '../models/super_details';
 import type { DatabaseExecutor } from '../platform/sqlite';
 import { checkedUpdate, singleRowRead, type DatabaseAccessClass, type Rows, type Writable } from './database_families';
-import { writeMarkingPending } from './database_outbox';
+import { writeMarkingPending, writeMarkingSynced } from './database_outbox';
 
 /** The synced single-row input tables, each with the message of a write that finds no row. */
 const INPUT_UPDATE_MESSAGES: Readonly<Record<string, string>> = {
@@ -106,6 +106,15 @@ export function HouseholdInputOperations<TBase extends DatabaseAccessClass>(Base
      */
     async updateInputMarkingPending(table: string, record: Writable): Promise<number> {
       return writeMarkingPending(await this.db, table, (db) => updateInput(db, table, record));
+    }
+
+    /**
+     * After a push: the record's server id and the table's "OK" mark in one transaction, so the
+     * table is never "OK" without the id, nor the id stored while the mark failed.
+     */
+    async updateServerIdMarkingSynced(table: string, serverId: number): Promise<number> {
+      if (INPUT_UPDATE_MESSAGES[table] === undefined) throw new Error(`Not a synced input table: ${table}`);
+      return writeMarkingSynced(await this.db, table, (db) => updateServerId(db, table, serverId));
     }
 
     // Server-id updates

@@ -16,11 +16,12 @@ import {
   checkedWrite,
   deleteAll,
   listRead,
+  reportFailure,
   type CheckedWrite,
   type DatabaseAccessClass,
   type Rows,
 } from './database_families';
-import { writeMarkingPending } from './database_outbox';
+import { writeMarkingPending, writeMarkingSynced } from './database_outbox';
 import { tableColumnNames } from './table_manager';
 
 const BUDGET_SPIKE_INSERT: CheckedWrite = {
@@ -53,6 +54,20 @@ export interface SpikeWriteOptions {
 
 const pendingTable = (options: SpikeWriteOptions): string | null =>
   options.marksPending === true ? 'budget_spike' : null;
+
+/** A replacement by the server's list may also mark the list "OK", in the same transaction. */
+export interface ReplaceOptions {
+  marksSynced?: boolean;
+}
+
+function inTransactionMarking<T>(
+  db: DatabaseExecutor,
+  table: string,
+  options: ReplaceOptions,
+  write: (txn: DatabaseExecutor) => Promise<T>,
+): Promise<T> {
+  return options.marksSynced === true ? writeMarkingSynced(db, table, write) : db.transaction(write);
+}
 
 /** Whether a spike's row is keyed by its own server id (it is on the server and owns that key). */
 function ownsItsKey(row: Row): boolean {
@@ -133,9 +148,9 @@ export function ListOperations<TBase extends DatabaseAccessClass>(Base: TBase) {
      * such a server id moves to a free local key, as do the spikes without a key, once every kept
      * key is written. Returns the ids in the list's order.
      */
-    async replaceBudgetSpikes(spikes: readonly BudgetSpike[]): Promise<number[]> {
+    async replaceBudgetSpikes(spikes: readonly BudgetSpike[], options: ReplaceOptions = {}): Promise<number[]> {
       const db = await this.db;
-      return db.transaction(async (txn) => {
+      return inTransactionMarking(db, 'budget_spike', options, async (txn) => {
         await deleteAll(txn, 'budget_spike', BUDGET_SPIKES_DELETE_ALL);
         const insert = (row: () => Row): Promise<number> =>
           checkedInsert(txn, BUDGET_SPIKE_INSERT, ' insert ', row, 'plain');
@@ -173,12 +188,28 @@ export function ListOperations<TBase extends DatabaseAccessClass>(Base: TBase) {
       return deleteAll(await this.db, 'heas_age_component', HEAS_AGE_COMPONENTS_DELETE_ALL);
     }
     /** Replaces the whole list in one transaction, so a failure leaves the old list whole. */
-    async replaceHEASAgeComponents(components: readonly HEASAgeComponent[]): Promise<void> {
+    async replaceHEASAgeComponents(
+      components: readonly HEASAgeComponent[],
+      options: ReplaceOptions = {},
+    ): Promise<void> {
       const db = await this.db;
-      await db.transaction(async (txn) => {
+      await inTransactionMarking(db, 'heas_age_component', options, async (txn) => {
         await deleteAll(txn, 'heas_age_component', HEAS_AGE_COMPONENTS_DELETE_ALL);
-        for (const component of components) {
-          await checkedInsert(txn, HEAS_AGE_COMPONENT_INSERT, ' inserted ', () => component.toDb());
+        // One round trip for the whole list; each insert is then checked as checkedInsert would.
+        const batch = txn.batch();
+        for (const component of components)
+          batch.insert('heas_age_component', component.toDb(), { conflictAlgorithm: 'replace' });
+        let results: readonly { changes: number }[];
+        try {
+          results = (await batch.commit()) ?? [];
+        } catch (error) {
+          reportFailure(HEAS_AGE_COMPONENT_INSERT.failure, 'heas_age_component', error);
+          throw error;
+        }
+        for (const result of results) {
+          await checkedWrite(HEAS_AGE_COMPONENT_INSERT, ' inserted ', () =>
+            Promise.resolve(result.changes === 0 ? 0 : 1),
+          );
         }
       });
     }

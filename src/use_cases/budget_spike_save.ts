@@ -8,8 +8,9 @@ import { RegenRequired } from '../models/regen_required';
 import { BudgetSpikeProviderDefinition, type BudgetSpikeProvider } from '../providers/budget_spike_provider';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { AppStatusHelper } from '../services/app_status_helper';
+import { failureText } from '../services/failure_text';
 import type { EntrySaveHost } from './entry_form_save';
-import { failureText, pushOrLeavePending } from './push_or_leave_pending';
+import { pushOrLeavePending } from './push_or_leave_pending';
 
 export type BudgetSpikeChange =
   /** A new spike from the add form; `build` may throw for a text that does not parse. */

@@ -6,9 +6,8 @@ import { RegenRequired } from '../models/regen_required';
 import type { SingleRecordSync } from '../providers/data_provider';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import type { HolderRegistry } from '../providers/registry';
-import { failureText, pushOrLeavePending } from './push_or_leave_pending';
-
-export { failureText } from './push_or_leave_pending';
+import { failureText } from '../services/failure_text';
+import { pushOrLeavePending } from './push_or_leave_pending';
 
 export interface EntrySaveHost {
   registry: HolderRegistry;

@@ -18,6 +18,7 @@ import { SuperDetailsProviderDefinition } from '../providers/super_details_provi
 import { UserProviderDefinition } from '../providers/user_provider';
 import { AppStatusHelper } from '../services/app_status_helper';
 import { CrashReporting } from '../services/crash_reporting';
+import { failureText } from '../services/failure_text';
 import { ProviderException } from '../services/provider_exception';
 
 export const SYNC_SUCCESS_TEXT = 'Server connection established, re-sync successful';
@@ -95,15 +96,16 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
       if (t.table === 'heas_applications' && (heldNow?.serverId == null || serverRecord.serverId == null)) {
         fail('HEAS applications have no server id.');
       }
-      if (storesId) await t.storeServerId(serverRecord.serverId ?? 0);
-      await appStatusHelper.setAppStatus(new AppStatus({ tableName: t.table, syncStatus: 'OK' }));
+      // The id and the "OK" mark go in one transaction: one durable write, and never one without the other.
+      if (storesId) await t.storeServerIdMarkingSynced(serverRecord.serverId ?? 0);
+      else await appStatusHelper.setAppStatus(new AppStatus({ tableName: t.table, syncStatus: 'OK' }));
       log(`----> ${t.logName} details synced [${String(serverRecord.serverId)}]`);
     }
 
     // Spikes deleted while their delete could not reach the server leave their ids behind, whatever
     // the list's status says.
-    const spikeStatus = await statusOf('budget_spike');
-    const unsentDeletes = await budgetSpikes.unsentDeletes();
+    // Neither read waits on the other: the kept ids are in preferences, the status in the database.
+    const [spikeStatus, unsentDeletes] = await Promise.all([statusOf('budget_spike'), budgetSpikes.unsentDeletes()]);
     if ((spikeStatus !== 'OK' || unsentDeletes.length > 0) && !leftToSave('budget_spike')) {
       if (budgetSpikes.budgetSpikes.length === 0) {
         // An empty list is not pushed: the deletes tell the server instead.
@@ -115,10 +117,11 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
         if (serverList.length === 0) {
           log('----> budget_spike: the server answered no spikes for a list of spikes; local spikes kept');
         } else {
-          await budgetSpikes.replaceAllLocalBudgetSpikes(serverList);
-          // The server's list is now the device's: no delete is left to send.
+          // The list and its "OK" mark in one transaction.
+          await budgetSpikes.replaceAllLocalBudgetSpikes(serverList, { marksSynced: true });
+          // The server's list is now the device's: no delete is left to send. Should this be cut
+          // off, the kept ids make the next run push the list again, which is harmless.
           await budgetSpikes.forgetUnsentDeletes();
-          await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'budget_spike', syncStatus: 'OK' }));
           log('----> budget_spike details synced');
         }
       }
@@ -136,8 +139,7 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
           // Taken, it would wipe every component; the status stays "pending" for the next run.
           log('----> heas_age_component: the server answered no components for a list of components; local ones kept');
         } else {
-          await ageComponents.replaceAllLocalHEASAgeComponents(serverList);
-          await appStatusHelper.setAppStatus(new AppStatus({ tableName: 'heas_age_component', syncStatus: 'OK' }));
+          await ageComponents.replaceAllLocalHEASAgeComponents(serverList, { marksSynced: true });
           log('----> heas_age_component details synced');
         }
       }
@@ -146,6 +148,6 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
     if (host.isMounted()) host.showSuccess(SYNC_SUCCESS_TEXT);
   } catch (error) {
     if (!host.isMounted()) return;
-    host.showError(error instanceof ProviderException ? error.message : String(error));
+    host.showError(failureText(error));
   }
 }

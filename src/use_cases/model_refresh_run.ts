@@ -8,7 +8,7 @@ import { RegenRequiredProviderDefinition } from '../providers/regen_required_pro
 import type { HolderRegistry } from '../providers/registry';
 import { UserProviderDefinition } from '../providers/user_provider';
 import { CrashReporting } from '../services/crash_reporting';
-import { ProviderException } from '../services/provider_exception';
+import { failureText } from '../services/failure_text';
 
 export const MODEL_REFRESH_TEXTS = {
   refreshed: 'Model summary refreshed.',
@@ -81,6 +81,6 @@ async function refreshAfterRun({
       .updateRegenRequired(new RegenRequired({ regenRequired: false }));
     if (isMounted()) showSuccess(MODEL_REFRESH_TEXTS.refreshed);
   } catch (error) {
-    if (isMounted()) showError(error instanceof ProviderException ? error.message : MODEL_REFRESH_TEXTS.unexpected);
+    if (isMounted()) showError(failureText(error, MODEL_REFRESH_TEXTS.unexpected));
   }
 }

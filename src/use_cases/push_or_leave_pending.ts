@@ -9,16 +9,11 @@ import type { HolderRegistry } from '../providers/registry';
 import { UserProviderDefinition } from '../providers/user_provider';
 import { AppStatusHelper } from '../services/app_status_helper';
 import { CrashReporting } from '../services/crash_reporting';
-import { ProviderException } from '../services/provider_exception';
+import { failureText } from '../services/failure_text';
 
 /** Follows a failed push's own text: the change is written and its table left for the re-sync. */
 export const KEPT_ON_DEVICE_TEXT =
   'Your change is saved on this device and will be sent when the server can be reached.';
-
-/** What the user is shown for a failure: a provider's message alone, else the failure's text form. */
-export function failureText(error: unknown): string {
-  return error instanceof ProviderException ? error.message : String(error);
-}
 
 /** A push failure's text and the kept-on-device sentence, as two sentences. */
 export function keptOnDeviceText(failure: string): string {

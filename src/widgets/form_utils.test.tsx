@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useRef, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CurrencyDecimalTextField } from './currency_decimal_text_field';
 import { CurrencyIntegerTextField } from './currency_integer_text_field';
@@ -15,7 +15,9 @@ function PensionForm(props: { formKey: FormKey; submit: (texts: { bonus: string;
   const [groupOpen, setGroupOpen] = useState(true);
   // The screen reads its texts when it saves, as it reads its controllers.
   const texts = useRef({ bonus, rate });
-  texts.current = { bonus, rate };
+  useEffect(() => {
+    texts.current = { bonus, rate };
+  });
   return (
     <Form formKey={props.formKey}>
       <CurrencyDecimalTextField label="Work bonus" value={bonus} onChange={setBonus} />

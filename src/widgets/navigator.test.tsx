@@ -27,7 +27,9 @@ afterEach(() => {
 /** A first screen with state of its own, so that a kept instance can be told from a new one. */
 function Home() {
   const navigator = useNavigator();
-  nav = navigator;
+  useEffect(() => {
+    nav = navigator;
+  });
   const [count, setCount] = useState(0);
   useEffect(() => {
     mounts++;

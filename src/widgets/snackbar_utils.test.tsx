@@ -7,6 +7,7 @@ import {
   SnackbarHost,
   SnackbarType,
   SnackbarUtils,
+  preloadSnackbarView,
 } from './snackbar_utils';
 
 function advance(ms: number): void {
@@ -21,7 +22,9 @@ function show(duration: number, message: string, type: SnackbarType = SnackbarTy
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The look loads apart from the messenger; these cases are about the look and the timing.
+  await preloadSnackbarView();
   vi.useFakeTimers();
   SnackbarUtils.resetForTests();
   render(<SnackbarHost />);

@@ -1,16 +1,12 @@
 // One app-wide snackbar messenger: snackbars queue and show one after the other, each for its own
 // duration. The timer is ours: MUI's autoHideDuration pauses while the pointer rests on the snackbar
 // or the window has lost focus, and a snackbar must close on time whatever the user does.
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import WarningAmber from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Typography from '@mui/material/Typography';
-import { blue, green, orange, red } from '@mui/material/colors';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lazyPart, preloadWhenIdle, useLazyPart } from './lazy_part';
+import type { PlainSnackbarOptions, SnackbarEntry } from './snackbar_view';
+
+export type { PlainSnackbarOptions } from './snackbar_view';
 
 export const SnackbarType = {
   info: 'info',
@@ -32,35 +28,6 @@ export const SnackbarDurations: Readonly<Record<SnackbarType, number>> = {
 export const PLAIN_SNACKBAR_DEFAULT_MS = 4000;
 /** Time given to the closing animation before the next snackbar shows. */
 export const SNACKBAR_EXIT_MS = 200;
-
-export interface PlainSnackbarOptions {
-  duration?: number;
-  /** Floating: inset from the screen's edges with rounded corners; otherwise across the bottom. */
-  floating?: boolean;
-  backgroundColor?: string;
-  margin?: number;
-  paddingX?: number;
-  paddingY?: number;
-  borderRadius?: number;
-}
-
-interface ThemedEntry {
-  id: number;
-  kind: 'themed';
-  duration: number;
-  message: string;
-  type: SnackbarType;
-}
-
-interface PlainEntry {
-  id: number;
-  kind: 'plain';
-  duration: number;
-  content: ReactNode;
-  options: PlainSnackbarOptions;
-}
-
-type SnackbarEntry = ThemedEntry | PlainEntry;
 
 interface MessengerState {
   current: SnackbarEntry | null;
@@ -189,101 +156,48 @@ export const SnackbarUtils = {
   },
 };
 
-interface KindLook {
-  background: string;
-  foreground: string;
-  icon: ReactNode;
+// The look is loaded apart: the first screen needs the messenger, not the snackbar's components.
+const snackbarView = lazyPart(() => import('./snackbar_view'));
+
+/** Loads the snackbar's look ahead of the first snackbar. */
+export function preloadSnackbarView(): Promise<unknown> {
+  return snackbarView.load();
 }
 
-function lookOf(type: SnackbarType): KindLook {
-  switch (type) {
-    case 'info':
-      return { background: blue[700], foreground: '#ffffff', icon: <InfoOutlined data-kind="info" /> };
-    case 'error':
-      return { background: red[700], foreground: '#ffffff', icon: <ErrorOutline data-kind="error" /> };
-    case 'success':
-      return { background: green[700], foreground: '#ffffff', icon: <CheckCircleOutline data-kind="success" /> };
-    case 'warning':
-      return { background: orange[700], foreground: '#000000', icon: <WarningAmber data-kind="warning" /> };
-  }
-}
-
-// Plain functions, not components: the transition hands its ref and style straight to SnackbarContent.
-function themedContent(entry: ThemedEntry) {
-  const look = lookOf(entry.type);
-  return (
-    <SnackbarContent
-      data-snackbar-type={entry.type}
-      sx={{
-        bgcolor: look.background,
-        color: look.foreground,
-        borderRadius: '8px',
-        maxWidth: 'min(600px, calc(100vw - 16px))',
-        '& .MuiSnackbarContent-message': { flex: 1, minWidth: 0 },
-      }}
-      message={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: look.foreground }}>
-          <Box sx={{ display: 'flex', flexShrink: 0 }}>{look.icon}</Box>
-          <Typography sx={{ fontSize: 16, flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: look.foreground }}>
-            {entry.message}
-          </Typography>
-        </Box>
-      }
-    />
-  );
-}
-
-function plainContent(entry: PlainEntry) {
-  const o = entry.options;
-  const floating = o.floating ?? false;
-  return (
-    <SnackbarContent
-      sx={{
-        ...(o.backgroundColor ? { bgcolor: o.backgroundColor } : {}),
-        borderRadius: floating ? `${String(o.borderRadius ?? 4)}px` : 0,
-        ...(o.paddingX !== undefined ? { px: `${String(o.paddingX)}px` } : {}),
-        ...(o.paddingY !== undefined ? { py: `${String(o.paddingY)}px` } : {}),
-        ...(floating ? { maxWidth: 'min(600px, calc(100vw - 16px))' } : { width: '100%', maxWidth: 'none' }),
-        '& .MuiSnackbarContent-message': { flex: 1, minWidth: 0, fontSize: 14 },
-      }}
-      message={entry.content}
-    />
-  );
-}
-
-/** Mount once near the root: shows the messenger's current snackbar. */
+/**
+ * Mount once near the root: shows the messenger's current snackbar. Until its look has loaded, or when
+ * it cannot be fetched, the message shows in plain form; the next snackbar tries again.
+ */
 export function SnackbarHost() {
   const { current, open } = useSyncExternalStore(messenger.subscribe, messenger.getState);
+  const view = useLazyPart(snackbarView);
+  useEffect(() => preloadWhenIdle([snackbarView]), []);
+  const id = current?.id;
+  useEffect(() => {
+    if (id !== undefined) snackbarView.load().catch(() => undefined);
+  }, [id]);
   if (!current) return null;
-  const fixed = current.kind === 'plain' && !(current.options.floating ?? false);
-  const margin = current.kind === 'plain' && current.options.margin !== undefined ? current.options.margin : 8;
+  if (view) return <view.SnackbarView current={current} open={open} />;
+  // The message is never lost: in plain form while the look loads, or when it cannot be fetched.
+  if (!open) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open={open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        fixed
-          ? {
-              left: 0,
-              right: 0,
-              bottom: 'var(--snackbar-bottom-inset, 0px)',
-              transform: 'none',
-              '@media (min-width: 600px)': {
-                left: 0,
-                right: 0,
-                bottom: 'var(--snackbar-bottom-inset, 0px)',
-                transform: 'none',
-              },
-            }
-          : {
-              // Screens with a bottom bar set --snackbar-bottom-inset so snackbars float above it.
-              bottom: `calc(var(--snackbar-bottom-inset, 0px) + ${String(margin)}px)`,
-              '@media (min-width: 600px)': { bottom: `calc(var(--snackbar-bottom-inset, 0px) + ${String(margin)}px)` },
-            }
-      }
+    <Box
+      role="alert"
+      sx={{
+        position: 'fixed',
+        left: 8,
+        right: 8,
+        bottom: 'calc(var(--snackbar-bottom-inset, 0px) + 8px)',
+        zIndex: 'snackbar',
+        p: 2,
+        borderRadius: '8px',
+        bgcolor: 'grey.900',
+        color: '#ffffff',
+        fontSize: 16,
+        overflowWrap: 'anywhere',
+      }}
     >
-      {current.kind === 'themed' ? themedContent(current) : plainContent(current)}
-    </Snackbar>
+      {current.kind === 'themed' ? current.message : current.content}
+    </Box>
   );
 }

@@ -26,7 +26,7 @@ import { useSelect, useWatch } from '../../providers/hooks';
 import { DonationStoreService, type StoreProduct } from '../../services/donation_store_service';
 import { AnimatedSupporterBadge } from '../../widgets/animated_supporter_badge';
 import { useRoute } from '../../widgets/navigator';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError } from '../../widgets/feedback';
 
 const START_FAILED = 'The purchase could not be started. Please try again.';
 
@@ -41,10 +41,6 @@ function tierOf(productId: string): string {
 function titleOf(product: StoreProduct): string {
   const cut = product.title.indexOf('(');
   return (cut < 0 ? product.title : product.title.slice(0, cut)).trim();
-}
-
-function showError(message: string): void {
-  SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.error], message, SnackbarType.error);
 }
 
 function DonationRow({ donation }: { donation: Donation }) {

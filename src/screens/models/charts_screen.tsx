@@ -19,9 +19,9 @@ import { ModelDataProviderDefinition } from '../../providers/model_data_provider
 import { ModelDataSnapshotProviderDefinition } from '../../providers/model_data_snapshot_provider';
 import { ModelNetAmountsProviderDefinition } from '../../providers/model_net_amounts_provider';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { ProviderException } from '../../services/provider_exception';
+import { failureText } from '../../services/failure_text';
 import { useNavigator } from '../../widgets/navigator';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError, showSuccess } from '../../widgets/feedback';
 import { LoadingView } from '../../widgets/status_views';
 import { SuperscriptIconButtonText } from '../../widgets/superscript_icon_button_text';
 import type { ChartData, ChartLines } from './chart_options';
@@ -170,15 +170,10 @@ export function ChartsScreen() {
     try {
       await snapshotProvider.createModelDataSnapshot();
       if (!mounted.current) return;
-      SnackbarUtils.showThemedSnackbar(
-        SnackbarDurations[SnackbarType.success],
-        'Model data snapshot created successfully!',
-        SnackbarType.success,
-      );
+      showSuccess('Model data snapshot created successfully!');
     } catch (error) {
       if (!mounted.current) return;
-      const message = error instanceof ProviderException ? error.message : 'An unexpected error occurred.';
-      SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.error], message, SnackbarType.error);
+      showError(failureText(error, 'An unexpected error occurred.'));
     }
   };
 

@@ -2,7 +2,7 @@
 // poll's 3-second interval under fake timers: the bar through a scripted status sequence, the
 // result it closes with, the failures, and what may no longer happen once it is gone.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestSystemBack, setSystemBack } from '../../platform/system_back';
 import { CeleryTaskStatusProviderDefinition } from '../../providers/celery_task_status_provider';
@@ -49,7 +49,10 @@ afterEach(() => {
 });
 
 function Below() {
-  nav = useNavigator();
+  const navigator = useNavigator();
+  useEffect(() => {
+    nav = navigator;
+  });
   return <p>Model Summary</p>;
 }
 
@@ -266,9 +269,10 @@ describe('closing ProgressDialog', () => {
     spyOnModelRun();
     void openDialog();
     await started();
-    const backdrop = document.querySelector('.MuiBackdrop-root')!;
-    fireEvent.mouseDown(backdrop);
-    fireEvent.click(backdrop);
+    // Outside the dialog's own box: what holds it.
+    const outside = screen.getByRole('dialog').parentElement!;
+    fireEvent.mouseDown(outside);
+    fireEvent.click(outside);
     expect(dialog()).not.toBeNull();
   });
 

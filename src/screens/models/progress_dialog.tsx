@@ -10,16 +10,11 @@ import { CeleryTaskProviderDefinition } from '../../providers/celery_task_provid
 import { CeleryTaskStatusProviderDefinition, type TaskProgress } from '../../providers/celery_task_status_provider';
 import { useRead } from '../../providers/hooks';
 import { UserProviderDefinition } from '../../providers/user_provider';
-import { ProviderException } from '../../services/provider_exception';
+import { failureText } from '../../services/failure_text';
 import { useRoute } from '../../widgets/navigator';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError } from '../../widgets/feedback';
 
 export const POLL_INTERVAL_MS = 3000;
-
-/** What the snackbar says of a failure: a ProviderException's message, else the error's text form. */
-export function failureText(error: unknown): string {
-  return error instanceof ProviderException ? error.message : String(error);
-}
 
 export interface ProgressRunActions {
   /** Starts the task; gives its id. */
@@ -137,9 +132,7 @@ export function ProgressDialog() {
         progress: (next) => {
           if (next.progress !== null) setProgress(next.progress);
         },
-        failed: (message) => {
-          SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.error], message, SnackbarType.error);
-        },
+        failed: showError,
         close: (result) => {
           setClosing({ result });
         },

@@ -8,10 +8,11 @@ import { useLayoutEffect, useRef } from 'react';
 import { useRead } from '../../providers/hooks';
 import { ModelDataProviderDefinition } from '../../providers/model_data_provider';
 import { ModelDataShareService } from '../../services/model_data_share_service';
-import { ProviderException } from '../../services/provider_exception';
+import { failureText } from '../../services/failure_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useNavigator } from '../../widgets/navigator';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError, showSuccess } from '../../widgets/feedback';
+import { SnackbarUtils } from '../../widgets/snackbar_utils';
 
 export const SHARE_DIALOG_TEXT =
   'This will generate a CSV file containing your model data and open the share menu. You can save it to Files, send it to your computer, or send it to another app.';
@@ -76,17 +77,10 @@ export function ShareModelDataAction({ enabled }: { enabled: boolean }) {
       await nextFrame();
       if (!mounted.current) return;
       const shared = await ModelDataShareService.shareCsvFile(file);
-      if (shared && mounted.current) {
-        SnackbarUtils.showThemedSnackbar(
-          SnackbarDurations[SnackbarType.success],
-          'Model data shared.',
-          SnackbarType.success,
-        );
-      }
+      if (shared && mounted.current) showSuccess('Model data shared.');
     } catch (error) {
       if (!mounted.current) return;
-      const message = error instanceof ProviderException ? error.message : 'An unexpected error occurred.';
-      SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.error], message, SnackbarType.error);
+      showError(failureText(error, 'An unexpected error occurred.'));
     }
   };
 

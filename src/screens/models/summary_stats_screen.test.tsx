@@ -361,7 +361,7 @@ describe('the HEAS summary overlay', () => {
         'Total owed by you: 110,000',
         'Projected property value: 950,000',
       ]);
-      act(close);
+      void act(close);
       await waitFor(() => {
         expect(screen.queryByRole('dialog')).toBeNull();
       });

@@ -26,7 +26,7 @@ import { SuperDetailsProviderDefinition } from '../../providers/super_details_pr
 import { formatYmd } from '../../utils/dates';
 import { NameDivider } from '../../widgets/name_divider';
 import { useNavigator } from '../../widgets/navigator';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError, showSuccess, showWarning } from '../../widgets/feedback';
 import { ErrorView, gateOf } from '../../widgets/status_views';
 import { SuperscriptIconButtonText } from '../../widgets/superscript_icon_button_text';
 import { CurrencyDisplayWidget, DateDisplayWidget } from '../../widgets/value_display_widgets';
@@ -141,7 +141,7 @@ export function SummaryStatsScreen() {
     _warningShown.current = true;
     const message =
       (modelSummary?.livingAllowance ?? 0) !== 0 ? SUMMARY_WARNINGS.refresh : SUMMARY_WARNINGS.fillInFirst;
-    SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.warning], message, SnackbarType.warning);
+    showWarning(message);
   }, [busy, regenRequired, modelSummary]);
 
   const _showLoadingDialog = () => navigator.push<boolean>(<ProgressDialog />, { opaque: false });
@@ -151,9 +151,8 @@ export function SummaryStatsScreen() {
       registry,
       showLoadingDialog: _showLoadingDialog,
       isMounted: () => mounted.current,
-      showSuccess: (m) =>
-        SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.success], m, SnackbarType.success),
-      showError: (m) => SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.error], m, SnackbarType.error),
+      showSuccess,
+      showError,
     });
   };
 

@@ -12,10 +12,10 @@ import { HelpProviderDefinition } from '../../providers/help_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { TimeMachineDataProviderDefinition } from '../../providers/time_machine_data_provider';
 import { UserProviderDefinition } from '../../providers/user_provider';
-import { ProviderException } from '../../services/provider_exception';
+import { failureText } from '../../services/failure_text';
 import { FormattedHTMLTextWidget } from '../../widgets/formatted_html_text_widget';
 import { useNavigator } from '../../widgets/navigator';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError, showSuccess } from '../../widgets/feedback';
 import { ErrorView, LoadingView } from '../../widgets/status_views';
 import { SuperscriptIconButtonText } from '../../widgets/superscript_icon_button_text';
 import { DateSelectionDialog } from './date_selection_dialog';
@@ -99,8 +99,6 @@ function ParagraphView({ paragraph }: { paragraph: Paragraph }) {
   }
 }
 
-const failureText = (error: unknown) => (error instanceof ProviderException ? error.message : String(error));
-
 export function TimeMachineScreen() {
   const provider = useWatch(TimeMachineDataProviderDefinition);
   const userProvider = useRead(UserProviderDefinition);
@@ -132,19 +130,10 @@ export function TimeMachineScreen() {
         await provider.updateTimeMachineData(answer);
         if (!quiet) {
           if (!mounted.current) return;
-          SnackbarUtils.showThemedSnackbar(
-            SnackbarDurations[SnackbarType.success],
-            'Time machine data refreshed.',
-            SnackbarType.success,
-          );
+          showSuccess('Time machine data refreshed.');
         }
       } catch (error) {
-        if (mounted.current)
-          SnackbarUtils.showThemedSnackbar(
-            SnackbarDurations[SnackbarType.error],
-            failureText(error),
-            SnackbarType.error,
-          );
+        if (mounted.current) showError(failureText(error));
       } finally {
         if (mounted.current && refresh === latestRefresh.current) setRefreshing(false);
       }

@@ -4,7 +4,6 @@
 import Balance from '@mui/icons-material/Balance';
 import CardTravel from '@mui/icons-material/CardTravel';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Fade from '@mui/material/Fade';
@@ -12,20 +11,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { TransitionProps } from '@mui/material/transitions';
-import Typography from '@mui/material/Typography';
 import Zoom from '@mui/material/Zoom';
-import {
-  createContext,
-  forwardRef,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { createContext, forwardRef, useContext, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { BudgetSpike } from '../../models/budget_spike';
 import { useWatch } from '../../providers/hooks';
 import { PersonProviderDefinition } from '../../providers/person_provider';
@@ -35,13 +22,14 @@ import { CurrencyParsingInt } from '../../utils/currency_parser_int';
 import { formatYmd, localDate, parseIsoDate } from '../../utils/dates';
 import { CurrencyIntegerTextField } from '../../widgets/currency_integer_text_field';
 import { DatePickerField } from '../../widgets/date_picker_field';
-import { useFocusFirstError } from '../../widgets/focus_first_error';
+import { blurOnBackground } from '../../widgets/blur_on_background';
 import { FormTextField } from '../../widgets/form_controls';
-import { Form, FormKey } from '../../widgets/form_utils';
+import { FormTitleBar } from '../../widgets/form_title_bar';
+import { Form } from '../../widgets/form_utils';
 import { useRoute, type NavigatorApi } from '../../widgets/navigator';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError, showSuccess } from '../../widgets/feedback';
 import { ErrorView, gateOf, LoadingView } from '../../widgets/status_views';
-import { blurOnBackground } from '../entry_form';
+import { useFormCore } from '../entry_form';
 import { saveBudgetSpike } from '../../use_cases/budget_spike_save';
 
 const ADD_TITLE = 'Add Budget Spike';
@@ -108,10 +96,6 @@ function buildSpike(v: SpikeFormValues, changing: BudgetSpike | null): BudgetSpi
   });
 }
 
-function showSnackbar(type: SnackbarType, message: string): void {
-  SnackbarUtils.showThemedSnackbar(SnackbarDurations[type], message, type);
-}
-
 interface RouteControl {
   /** Plays the closing transition, then closes the route. */
   close(): void;
@@ -156,80 +140,58 @@ function ChoiceField({
   );
 }
 
-function SpikeTitleBar({ title, saveDisabled, onSave }: { title: string; saveDisabled: boolean; onSave?: () => void }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2, pb: 1 }}>
-      <Typography variant="titleLarge" component="h2" sx={{ m: 0, flexGrow: 1, minWidth: 0 }}>
-        {title}
-      </Typography>
-      <Button variant="text" disabled={saveDisabled} onClick={onSave}>
-        Save
-      </Button>
-    </Box>
-  );
-}
-
 /** The add form (no spike) or the update form of one spike. */
 function BudgetSpikeForm({ spike }: { spike: BudgetSpike | null }) {
   const isAdd = spike === null;
   const title = isAdd ? ADD_TITLE : UPDATE_TITLE;
   const personProvider = useWatch(PersonProviderDefinition);
   const route = useContext(RouteControlContext);
-  const [formKey] = useState(() => new FormKey());
-  const [values, setValues] = useState<SpikeFormValues>(() => (spike === null ? EMPTY : filled(spike)));
-  const valuesRef = useRef(values);
-  const set = useCallback((patch: Partial<SpikeFormValues>) => {
-    valuesRef.current = { ...valuesRef.current, ...patch };
-    setValues(valuesRef.current);
-  }, []);
-  // Once a save has started the form is done with: every save ends by closing the route.
-  const [isSaving, setIsSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const form = useFormCore<SpikeFormValues>(() => (spike === null ? EMPTY : filled(spike)));
+  const { set, formKey, rootRef, isSaving } = form;
 
-  const { rootRef, request: focusFirstError } = useFocusFirstError<HTMLDivElement>();
-
+  // Every save ends by closing the route, so the form is done with once one has started.
   const closing = route?.closing ?? false;
   const onSave = () => {
-    if (savingRef.current || closing) return;
-    if (!formKey.validate()) {
-      focusFirstError();
-      return;
-    }
-    savingRef.current = true;
-    setIsSaving(true);
-    const build = () => buildSpike(valuesRef.current, spike);
-    void saveBudgetSpike(
-      {
-        registry: getRegistry(),
-        isMounted: () => mounted.current,
-        showSuccess: (m) => showSnackbar(SnackbarType.success, m),
-        showError: (m) => showSnackbar(SnackbarType.error, m),
-        close: () => route?.close(),
-      },
-      isAdd ? { kind: 'add', build } : { kind: 'update', build },
+    if (closing) return;
+    const build = () => buildSpike(form.get(), spike);
+    form.submit(() =>
+      saveBudgetSpike(
+        {
+          registry: getRegistry(),
+          isMounted: form.isMounted,
+          showSuccess,
+          showError,
+          close: () => route?.close(),
+        },
+        isAdd ? { kind: 'add', build } : { kind: 'update', build },
+      ),
     );
   };
 
   const gate = gateOf([personProvider]);
   if (gate?.kind === 'loading') return <LoadingView />;
   if (gate?.kind === 'error') {
-    return <ErrorView message={gate.message} titleBar={<SpikeTitleBar title={title} saveDisabled />} />;
+    return (
+      <ErrorView
+        message={gate.message}
+        titleBar={<FormTitleBar title={title} action="Save" placement="dialog" actionDisabled />}
+      />
+    );
   }
 
   const person = personProvider.person;
   const couple = person?.isTwoPeople === true;
   const funds = choicesOf([`P1 - ${person?.person1Name ?? ''}`, `P2 - ${person?.person2Name ?? ''}`]);
-  const v = values;
+  const v = form.values;
   return (
     <Box ref={rootRef} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={blurOnBackground}>
-      <SpikeTitleBar title={title} saveDisabled={isSaving || closing} onSave={onSave} />
+      <FormTitleBar
+        title={title}
+        action="Save"
+        placement="dialog"
+        actionDisabled={isSaving || closing}
+        onAction={onSave}
+      />
       <DialogContent sx={{ pt: 1 }}>
         <Form formKey={formKey}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>

@@ -22,10 +22,11 @@ import { PersonProviderDefinition } from '../../providers/person_provider';
 import { getRegistry } from '../../providers/registry';
 import { CurrencyFormatting } from '../../utils/currency_formatter_int';
 import { formatYmd } from '../../utils/dates';
+import { FormTitleBar } from '../../widgets/form_title_bar';
 import { useNavigator, useRoute } from '../../widgets/navigator';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError, showSuccess } from '../../widgets/feedback';
 import { ErrorView, gateOf, LoadingView } from '../../widgets/status_views';
-import { EntryFormTitleBar } from '../entry_form';
+import { useHelpTopic } from '../entry_form';
 import { BudgetSpikeRoute } from './budget_spike_form';
 import { saveBudgetSpike } from '../../use_cases/budget_spike_save';
 
@@ -178,6 +179,7 @@ function BudgetSpikeList({ showDeleteResult }: { showDeleteResult: (ok: boolean,
 
 export function BudgetSpikesScreen() {
   const personProvider = useWatch(PersonProviderDefinition);
+  const onHelp = useHelpTopic('budget_spikes');
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -185,8 +187,8 @@ export function BudgetSpikesScreen() {
   const showDeleteResult = useCallback(
     (ok: boolean, message: string) => {
       if (!mounted.current) return;
-      const type = ok ? SnackbarType.success : SnackbarType.error;
-      SnackbarUtils.showThemedSnackbar(SnackbarDurations[type], message, type);
+      if (ok) showSuccess(message);
+      else showError(message);
     },
     [mounted],
   );
@@ -201,16 +203,16 @@ export function BudgetSpikesScreen() {
     return (
       <ErrorView
         message={gate.message}
-        titleBar={<EntryFormTitleBar title="Budget Spikes" helpTopic="budget_spikes" action="Add" actionDisabled />}
+        titleBar={<FormTitleBar title="Budget Spikes" onHelp={onHelp} action="Add" actionDisabled />}
       />
     );
   }
   if (gate?.kind === 'loading') return <LoadingView />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <EntryFormTitleBar
+      <FormTitleBar
         title="Budget Spikes"
-        helpTopic="budget_spikes"
+        onHelp={onHelp}
         action="Add"
         actionDisabled={false}
         onAction={() => void _navigateToAddScreen()}

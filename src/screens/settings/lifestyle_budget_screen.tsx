@@ -1,12 +1,7 @@
 // The household's spending budget in retirement: four consecutive periods from one start date, each with
 // a duration in whole years and a budget; a couple keeps a single-person and a couple budget per period.
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { Fragment, useId, useState } from 'react';
 import type { LifestyleBudget } from '../../models/lifestyle_budget';
 import { useRead } from '../../providers/hooks';
@@ -14,6 +9,7 @@ import { LifestyleBudgetProviderDefinition } from '../../providers/lifestyle_bud
 import { PersonProviderDefinition } from '../../providers/person_provider';
 import { localDate, now } from '../../utils/dates';
 import { FilteringTextInputFormatter } from '../../utils/text_input_formatter';
+import { AccordionGroup } from '../../widgets/accordion_group';
 import { CurrencyIntegerTextField } from '../../widgets/currency_integer_text_field';
 import { FormattedTextField } from '../../widgets/currency_text_field_base';
 import { DatePickerField } from '../../widgets/date_picker_field';
@@ -134,30 +130,14 @@ export function LifestyleBudgetScreen() {
       />
       {couple ? (
         <>
-          <Box>
-            {LIFESTYLE_GROUPS.map((name, group) => (
-              <Accordion
-                key={name}
-                expanded={open[group]}
-                onChange={(_event, isOpen) => setGroup(group, isOpen)}
-                disableGutters
-                slotProps={{ transition: { unmountOnExit: true } }}
-              >
-                <AccordionSummary
-                  id={`${idBase}-group-${String(group)}`}
-                  aria-controls={`${idBase}-group-${String(group)}-fields`}
-                  expandIcon={<ExpandMore />}
-                >
-                  <Typography variant="titleMedium" component="span">
-                    {name}
-                  </Typography>
-                </AccordionSummary>
-                <AccordionDetails>
-                  <PeriodFields form={form} couple={group === 1} idOf={idIn(group)} />
-                </AccordionDetails>
-              </Accordion>
-            ))}
-          </Box>
+          <AccordionGroup
+            idBase={idBase}
+            names={LIFESTYLE_GROUPS}
+            isOpen={(group) => open[group] === true}
+            onToggle={setGroup}
+          >
+            {(group) => <PeriodFields form={form} couple={group === 1} idOf={idIn(group)} />}
+          </AccordionGroup>
           <ClosedGroupCheck
             formKey={form.formKey}
             fields={checks}

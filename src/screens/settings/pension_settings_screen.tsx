@@ -1,24 +1,22 @@
 // The Age Pension rates, supplements, income and assets test values the model uses: the household's own,
 // or the centrally managed ones fetched from the server (shown, but not editable, while in use).
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { PensionSettings } from '../../models/pension_settings';
 import { useRead } from '../../providers/hooks';
+import { failureText } from '../../services/failure_text';
 import { PensionSettingsProviderDefinition } from '../../providers/pension_settings_provider';
 import { formatYmd, now } from '../../utils/dates';
+import { AccordionGroup } from '../../widgets/accordion_group';
 import { CurrencyDecimalTextField } from '../../widgets/currency_decimal_text_field';
 import { FormSwitch } from '../../widgets/form_controls';
 import { PercentageDecimalTextField } from '../../widgets/percentage_decimal_text_field';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError, showInfo } from '../../widgets/feedback';
 import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
-import { failureText, syncOf } from '../../use_cases/entry_form_save';
+import { syncOf } from '../../use_cases/entry_form_save';
 import {
   buildPensionSettings,
   fillPensionValues,
@@ -67,12 +65,12 @@ function GroupFields({
   idOf: (field: PensionFieldDefinition) => string;
 }) {
   const fields = PENSION_FIELDS.filter((f) => f.group === group);
-  let subheading: string | undefined;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {fields.map((field) => {
-        const heading = field.subheading !== subheading && field.subheading !== undefined ? field.subheading : null;
-        subheading = field.subheading;
+      {fields.map((field, i) => {
+        // A subheading stands over the first field under it.
+        const heading =
+          field.subheading !== undefined && field.subheading !== fields[i - 1]?.subheading ? field.subheading : null;
         return (
           <Box key={field.key} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {heading !== null && (
@@ -115,17 +113,12 @@ export function PensionSettingsScreen() {
       try {
         await provider.getPensionSettingsGlobal();
       } catch (error) {
-        if (isMounted())
-          SnackbarUtils.showThemedSnackbar(
-            SnackbarDurations[SnackbarType.error],
-            failureText(error),
-            SnackbarType.error,
-          );
+        if (isMounted()) showError(failureText(error));
         return;
       }
       if (!isMounted()) return;
       set({ useGlobalSettings: true });
-      SnackbarUtils.showThemedSnackbar(SnackbarDurations[SnackbarType.info], FETCHED_TEXT, SnackbarType.info);
+      showInfo(FETCHED_TEXT);
     });
 
   const checks: GroupedField[] = PENSION_FIELDS.map((field) => {
@@ -162,30 +155,14 @@ export function PensionSettingsScreen() {
         )}
       </Box>
       <Typography variant="bodyLarge">{`Last updated on: ${formatYmd(v.lastUpdatedOn)}`}</Typography>
-      <Box>
-        {PENSION_GROUPS.map((name, group) => (
-          <Accordion
-            key={name}
-            expanded={expandedTileIndex === group}
-            onChange={(_event, open) => setExpandedTileIndex(open ? group : null)}
-            disableGutters
-            slotProps={{ transition: { unmountOnExit: true } }}
-          >
-            <AccordionSummary
-              id={`${idBase}-group-${String(group)}`}
-              aria-controls={`${idBase}-group-${String(group)}-fields`}
-              expandIcon={<ExpandMore />}
-            >
-              <Typography variant="titleMedium" component="span">
-                {name}
-              </Typography>
-            </AccordionSummary>
-            <AccordionDetails>
-              <GroupFields group={group} form={form} idOf={idOf} />
-            </AccordionDetails>
-          </Accordion>
-        ))}
-      </Box>
+      <AccordionGroup
+        idBase={idBase}
+        names={PENSION_GROUPS}
+        isOpen={(group) => expandedTileIndex === group}
+        onToggle={(group, open) => setExpandedTileIndex(open ? group : null)}
+      >
+        {(group) => <GroupFields group={group} form={form} idOf={idOf} />}
+      </AccordionGroup>
       <ClosedGroupCheck
         formKey={form.formKey}
         fields={checks}

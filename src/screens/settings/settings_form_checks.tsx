@@ -2,7 +2,7 @@
 // a closed group's fields are not built, so they cannot validate themselves.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFormField, type FormKey } from '../../widgets/form_utils';
-import { SnackbarDurations, SnackbarType, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { showError } from '../../widgets/feedback';
 
 /** One field as the closed-group check sees it. */
 export interface GroupedField {
@@ -60,11 +60,7 @@ export function ClosedGroupCheck(props: ClosedGroupCheckProps) {
     const { formKey, groupNames } = latest.current;
     formKey.validate();
     document.getElementById(reveal.field.inputId(reveal.group))?.focus();
-    SnackbarUtils.showThemedSnackbar(
-      SnackbarDurations[SnackbarType.error],
-      `${reveal.field.label} (${groupNames[reveal.group] ?? ''}): ${reveal.message}`,
-      SnackbarType.error,
-    );
+    showError(`${reveal.field.label} (${groupNames[reveal.group] ?? ''}): ${reveal.message}`);
   }, [reveal]);
 
   return null;

@@ -2,7 +2,6 @@
 // preservation age, life expectancy, super mode, automatic switch to pension mode and, for a couple,
 // whether the person has died. The holder applies the age-67 rule to what is saved and notifies, so
 // the form shows the mode as stored.
-import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormLabel from '@mui/material/FormLabel';
@@ -10,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
-import { useId, type ReactNode } from 'react';
+import { useId } from 'react';
 import type { Person } from '../../models/person';
 import { SuperDetails } from '../../models/super_details';
 import { useRead } from '../../providers/hooks';
@@ -22,8 +21,8 @@ import { now } from '../../utils/dates';
 import { FilteringTextInputFormatter } from '../../utils/text_input_formatter';
 import { FormattedTextField } from '../../widgets/currency_text_field_base';
 import { FormSwitch } from '../../widgets/form_controls';
-import { NameDivider } from '../../widgets/name_divider';
 import { PercentageDecimalTextField } from '../../widgets/percentage_decimal_text_field';
+import { PersonGroup } from '../../widgets/person_group';
 import { shortestDecimalText } from '../../widgets/value_display_widgets';
 import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
 import { syncOf } from '../../use_cases/entry_form_save';
@@ -150,16 +149,6 @@ function RadioFrame<T extends string>({
         ))}
       </RadioGroup>
     </FormControl>
-  );
-}
-
-/** One person's rows under the name divider, named after the person for assistive technology. */
-function PersonGroup({ name, children }: { name: string; children: ReactNode }) {
-  return (
-    <Box role="group" aria-label={name} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <NameDivider name={name} />
-      {children}
-    </Box>
   );
 }
 

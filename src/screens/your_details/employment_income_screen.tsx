@@ -1,8 +1,6 @@
 // Income from work per person: gross income, the two super contributions and the retirement date.
 // A person who earns nothing must already be retired and contribute nothing.
 import AttachMoney from '@mui/icons-material/AttachMoney';
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
 import { EmploymentIncome } from '../../models/employment_income';
 import { EmploymentIncomeProviderDefinition } from '../../providers/employment_income_provider';
 import { useRead } from '../../providers/hooks';
@@ -15,7 +13,7 @@ import { ThousandsSeparatorInputFormatter } from '../../utils/thousands_separato
 import { CurrencyIntegerTextField } from '../../widgets/currency_integer_text_field';
 import { FormattedTextField } from '../../widgets/currency_text_field_base';
 import { DatePickerField } from '../../widgets/date_picker_field';
-import { NameDivider } from '../../widgets/name_divider';
+import { PersonGroup } from '../../widgets/person_group';
 import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
 import { syncOf } from '../../use_cases/entry_form_save';
 
@@ -182,15 +180,5 @@ export function EmploymentIncomeScreen() {
         person1
       )}
     </EntryFormScaffold>
-  );
-}
-
-/** One person's fields under the name divider, named after the person for assistive technology. */
-function PersonGroup({ name, children }: { name: string; children: ReactNode }) {
-  return (
-    <Box role="group" aria-label={name} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <NameDivider name={name} />
-      {children}
-    </Box>
   );
 }
