@@ -35,7 +35,7 @@ const VIEWPORT = { width: 390, height: 844 };
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const ms = (v: number): string => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
@@ -114,7 +114,7 @@ const TAP_CHART_TAB = `new Promise((resolve, reject) => {
 })`;
 
 function tapChartTab(page: Page): Promise<number> {
-  return page.evaluate(TAP_CHART_TAB) as Promise<number>;
+  return page.evaluate<number>(TAP_CHART_TAB);
 }
 
 async function openModels(page: Page): Promise<void> {

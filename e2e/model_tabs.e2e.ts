@@ -66,10 +66,10 @@ async function pixelsOf(chart: Locator, [r, g, b]: Rgb): Promise<number> {
         const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
         for (let i = 0; i < data.length; i += 4) {
           const near =
-            Math.abs(data[i]! - colour[0]) < 24 &&
-            Math.abs(data[i + 1]! - colour[1]) < 24 &&
-            Math.abs(data[i + 2]! - colour[2]) < 24;
-          if (near && data[i + 3]! > 200) count++;
+            Math.abs(data[i] - colour[0]) < 24 &&
+            Math.abs(data[i + 1] - colour[1]) < 24 &&
+            Math.abs(data[i + 2] - colour[2]) < 24;
+          if (near && data[i + 3] > 200) count++;
         }
       }
       return count;
@@ -183,7 +183,7 @@ test.describe('with the model server', () => {
     await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
 
-    const chosen = listed[pick]!;
+    const chosen = listed[pick];
     await expect(page.getByText('Time machine data refreshed.')).toBeVisible();
     await expect(panel.getByRole('button', { name: chosen })).toBeVisible();
     await expect(panel.getByText(`On ${chosen} `)).toBeVisible();

@@ -19,7 +19,7 @@ test('a theme file that does not decode shows the error page and is recorded as 
   await expect(page.getByRole('heading', { name: 'Varnolt', exact: true })).toHaveCount(0);
   const errors = await page.evaluate(() => window.__crashReports?.errors() ?? []);
   expect(errors).toEqual([
-    expect.objectContaining({ fatal: true, message: expect.stringContaining('theme') as unknown }),
+    expect.objectContaining({ fatal: true, message: expect.stringContaining('theme') }),
   ]);
 });
 
@@ -125,7 +125,7 @@ test('a missing help topic file stops start-up and is recorded as fatal', async 
   await expect(page.getByRole('heading', { name: 'Varnolt', exact: true })).toHaveCount(0);
   const errors = await page.evaluate(() => window.__crashReports?.errors() ?? []);
   expect(errors).toEqual([
-    expect.objectContaining({ fatal: true, message: expect.stringContaining('about.md') as unknown }),
+    expect.objectContaining({ fatal: true, message: expect.stringContaining('about.md') }),
   ]);
 });
 

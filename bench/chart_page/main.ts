@@ -106,10 +106,10 @@ async function run(): Promise<ChartBenchResult> {
     xAxis: { type: 'time' },
     yAxis: [{ type: 'value' }, { type: 'value' }],
     series: [
-      { type: 'line', data: pairs(data.superRows, (i) => data.superRows[i]!.principal) },
-      { type: 'line', data: pairs(data.snapshotRows, (i) => data.snapshotRows[i]!.principal) },
-      { type: 'line', yAxisIndex: 1, data: pairs(data.netAmounts, (i) => data.netAmounts[i]!.pensionAmount) },
-      { type: 'line', yAxisIndex: 1, data: pairs(data.netAmounts, (i) => data.netAmounts[i]!.livingAllowance) },
+      { type: 'line', data: pairs(data.superRows, (i) => data.superRows[i].principal) },
+      { type: 'line', data: pairs(data.snapshotRows, (i) => data.snapshotRows[i].principal) },
+      { type: 'line', yAxisIndex: 1, data: pairs(data.netAmounts, (i) => data.netAmounts[i].pensionAmount) },
+      { type: 'line', yAxisIndex: 1, data: pairs(data.netAmounts, (i) => data.netAmounts[i].livingAllowance) },
     ],
   };
   const drawApp = (element: HTMLDivElement) => {

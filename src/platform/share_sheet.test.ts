@@ -41,7 +41,7 @@ function phone(
     }),
   };
   return {
-    sheet: nativeShareSheet(fs as never, share as never),
+    sheet: nativeShareSheet(fs, share as never),
     calls,
     fs,
     share,

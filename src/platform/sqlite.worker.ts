@@ -32,6 +32,7 @@ type EmscriptenInit = (overrides?: {
 function startEngine(module: WebAssembly.Module | null): Promise<Sqlite3Static> {
   if (!module) return sqlite3InitModule();
   return new Promise<Sqlite3Static>((resolve, reject) => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- its types omit the init options
     (sqlite3InitModule as unknown as EmscriptenInit)({
       instantiateWasm(imports, done) {
         // The hook has no way to report a failure to the engine: it fails the start directly.

@@ -4,7 +4,7 @@
 // call at once, so no caller waits for an answer that will never come.
 import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqliteError, type ExecResult, type SqlValue, type SqliteDriver, type Statement } from './sqlite_driver';
-import type { WorkerCall, WorkerMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import type { WorkerCall, WorkerMessage, WorkerReply } from './sqlite_worker_protocol';
 
 /** What the driver uses of a worker; the browser's Worker has it, tests give a fake. */
 export interface DatabaseWorker {
@@ -142,7 +142,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       try {
-        worker.postMessage({ ...request, id } as WorkerRequest);
+        worker.postMessage({ ...request, id });
       } catch (error) {
         // A request that cannot be sent (it cannot be cloned) fails alone.
         this.pending.delete(id);

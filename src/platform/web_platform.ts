@@ -143,6 +143,6 @@ export function createWebPlatform(settings: Settings): Platform {
     },
     billing: native ? nativeBilling() : (testStore?.billing ?? unavailableBilling),
     // Outside a secure context the browser has no storage manager.
-    storage: { requestPersistence: () => requestPersistentStorage(navigator.storage as StorageManager | undefined) },
+    storage: { requestPersistence: () => requestPersistentStorage(navigator.storage) },
   };
 }

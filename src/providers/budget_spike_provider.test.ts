@@ -120,14 +120,14 @@ describe('one spike at a time', () => {
     const id = await p.addBudgetSpike(added);
     expect(names(p)).toEqual(['Mar', 'May', 'Jan']);
     expect(p.budgetSpikes).toBe(list);
-    expect(p.budgetSpikes[2]!.id).toBe(id);
+    expect(p.budgetSpikes[2].id).toBe(id);
     expect(added.id).toBeUndefined();
     expect((await rowsOf('budget_spike')).find((r) => r.id === id)?.name).toBe('Jan');
   });
 
   it('updateBudgetSpike replaces the entry in place; the list is re-sorted only by the next load', async () => {
     const p = await loadedWith(spike('Jan', JAN), spike('Mar', MAR), spike('May', MAY));
-    const jan = p.budgetSpikes[0]!;
+    const jan = p.budgetSpikes[0];
     await p.updateBudgetSpike(
       jan.copyWith(jan.serverId, { name: 'Dec', amount: 2500, whenDate: localDate(2031, 12, 1) }),
     );
@@ -151,7 +151,7 @@ describe('one spike at a time', () => {
   it('deleteBudgetSpike removes the row and the entry, in place', async () => {
     const p = await loadedWith(spike('Jan', JAN), spike('Mar', MAR));
     const list = p.budgetSpikes;
-    await p.deleteBudgetSpike(list[0]!.id!);
+    await p.deleteBudgetSpike(list[0].id!);
     expect(p.budgetSpikes).toBe(list);
     expect(names(p)).toEqual(['Mar']);
     expect(await storedNames()).toEqual(['Mar']);
@@ -165,10 +165,10 @@ describe('one spike at a time', () => {
 
   it('updateBudgetSpikeServerId keeps the local id in the list; the row is keyed by the server id', async () => {
     const p = await loadedWith(spike('Jan', JAN), spike('Mar', MAR));
-    const localId = p.budgetSpikes[1]!.id!;
+    const localId = p.budgetSpikes[1].id!;
     await p.updateBudgetSpikeServerId(localId, 5000);
     expect(p.budgetSpikes[1]).toMatchObject({ id: localId, serverId: 5000, name: 'Mar' });
-    expect(p.budgetSpikes[0]!.serverId).toBe(0);
+    expect(p.budgetSpikes[0].serverId).toBe(0);
     await p.getBudgetSpikes(false);
     expect(p.budgetSpikes[1]).toMatchObject({ id: 5000, serverId: 5000, name: 'Mar' });
   });
@@ -196,7 +196,7 @@ describe('whole lists', () => {
       `${U}add all local budget spikes.`,
     );
     expect(names(p)).toEqual(['May']);
-    expect(p.budgetSpikes[0]!.serverId).toBe(7);
+    expect(p.budgetSpikes[0].serverId).toBe(7);
     expect(await storedNames()).toEqual(['May']);
   });
 
@@ -207,13 +207,13 @@ describe('whole lists', () => {
       spike('Mar', MAR, { serverId: 42 }),
     ]);
     expect(names(p)).toEqual(['May', 'Mar']);
-    expect(p.budgetSpikes[0]!.id).toBe(41);
+    expect(p.budgetSpikes[0].id).toBe(41);
     const rows = await rowsOf('budget_spike');
     expect(rows.map((r) => [r.name, r.serverId])).toEqual([
       ['May', 41],
       ['Mar', 42],
     ]);
-    expect(p.budgetSpikes[1]!.id).toBe(rows[1]!.id);
+    expect(p.budgetSpikes[1].id).toBe(rows[1].id);
   });
 
   it('a failed replaceAllLocalBudgetSpikes leaves the table and the list whole', async () => {
@@ -234,7 +234,7 @@ describe('server operations', () => {
   it('create, update and delete one spike; the held list never changes', async () => {
     const p = await loadedWith(spike('Jan', JAN));
     const userId = await createServerUser();
-    const local = p.budgetSpikes[0]!;
+    const local = p.budgetSpikes[0];
     const serverId = await p.createServerSingleBudgetSpike(local, userId);
     expect(serverId).toBeGreaterThan(0);
     await p.updateServerSingleBudgetSpike(local.copyWith(serverId, { amount: 4000 }), userId);
@@ -271,8 +271,8 @@ describe('server operations', () => {
     const p = await loadedWith(spike('Jan', JAN));
     const userId = await createServerUser();
     await control(context, 'fail', { endpoint, kind: 'status', status, body: [{ unexpected: true }], times: 1 });
-    const arg = op === 'syncServerBudgetSpikes' ? p.budgetSpikes : p.budgetSpikes[0]!;
-    const run = (p as unknown as Record<string, (a: unknown, u: number) => Promise<unknown>>)[op]!.bind(p);
+    const arg = op === 'syncServerBudgetSpikes' ? p.budgetSpikes : p.budgetSpikes[0];
+    const run = (p as unknown as Record<string, (a: unknown, u: number) => Promise<unknown>>)[op].bind(p);
     await expectProviderError(run(arg, userId), text);
   });
 });

@@ -85,8 +85,8 @@ describe('CeleryTaskProvider', () => {
     const order = (fn: { mock: { invocationCallOrder: number[] } }) => fn.mock.invocationCallOrder;
     expect(order(lock.enable)).toHaveLength(1);
     expect(order(lock.disable)).toHaveLength(1);
-    expect(order(lock.enable)[0]).toBeLessThan(order(request)[0]!);
-    expect(order(request)[0]).toBeLessThan(order(lock.disable)[0]!);
+    expect(order(lock.enable)[0]).toBeLessThan(order(request)[0]);
+    expect(order(request)[0]).toBeLessThan(order(lock.disable)[0]);
     expect(notified).toBe(1);
   });
 

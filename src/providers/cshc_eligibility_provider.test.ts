@@ -19,7 +19,7 @@ const NO_RESIDENCY = 'Must be an Australian Citizen, Permanent Resident, or SCV 
 
 async function storeCouple(isTwoPeople: boolean): Promise<void> {
   const [row] = (await DatabaseHelper.instance.getPerson()) ?? [];
-  const person = Person.fromDb(row!);
+  const person = Person.fromDb(row);
   await DatabaseHelper.instance.updatePerson(person.copyWith(person.serverId, { isTwoPeople }));
 }
 

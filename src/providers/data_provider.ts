@@ -323,11 +323,11 @@ export abstract class SingleRecordProvider<R extends object> extends DataProvide
     if (names === undefined) return null;
     return {
       ...names,
-      held: () => this._record as SyncedRecord | null,
+      held: () => this._record,
       push: (userId) => {
         const record = this._record;
         if (record === null) return Promise.reject(new ProviderException(names.missing));
-        return this._push(record, userId) as Promise<SyncedRecord>;
+        return this._push(record, userId);
       },
       needsServerIdStore: () =>
         (this._record as SyncedRecord | null)?.serverId === 0 || this._unstoredServerId !== null,

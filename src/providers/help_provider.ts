@@ -13,6 +13,14 @@ export class HelpProvider extends ChangeNotifier {
   /** Set by the home screen while it exists. */
   onShowHelp: ShowHelpCallback | null = null;
 
+  /** Makes `show` the dialog callback; the returned removal leaves a callback that took its place. */
+  attachDialog(show: ShowHelpCallback): () => void {
+    this.onShowHelp = show;
+    return () => {
+      if (this.onShowHelp === show) this.onShowHelp = null;
+    };
+  }
+
   constructor(helpService: HelpService) {
     super();
     this.helpService = helpService;

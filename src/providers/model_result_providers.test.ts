@@ -167,7 +167,7 @@ describe('the loads: loading flag and the second notification', () => {
     await holder.getLocalModelNetAmounts();
     expect(seen.count).toBe(1);
     expect(pending).toHaveLength(1);
-    pending[0]!();
+    pending[0]();
     expect(seen.count).toBe(2);
   });
 });

@@ -20,7 +20,7 @@ export class HolderRegistry {
         throw new Error(`Position ${String(definition.position)} is already held by ${d.name}`);
       }
     }
-    this.definitions.set(definition.name, definition as unknown as HolderDefinition<ChangeNotifier>);
+    this.definitions.set(definition.name, definition);
     return definition;
   }
 

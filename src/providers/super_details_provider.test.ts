@@ -33,7 +33,7 @@ interface Household {
 async function storePerson(h: Household): Promise<void> {
   const db = DatabaseHelper.instance;
   const [row] = (await db.getPerson()) ?? [];
-  const person = Person.fromDb(row!);
+  const person = Person.fromDb(row);
   await db.updatePerson(
     person.copyWith(person.serverId, { isTwoPeople: h.couple, person1Dob: h.person1Dob, person2Dob: h.person2Dob }),
   );
@@ -42,7 +42,7 @@ async function storePerson(h: Household): Promise<void> {
 async function storeSuper(changes: Partial<SuperDetails>): Promise<void> {
   const db = DatabaseHelper.instance;
   const [row] = (await db.getSuperDetails()) ?? [];
-  await db.updateSuperDetails(SuperDetails.fromDb(row!).copyWith(changes));
+  await db.updateSuperDetails(SuperDetails.fromDb(row).copyWith(changes));
 }
 
 async function storedAccum(): Promise<[unknown, unknown]> {

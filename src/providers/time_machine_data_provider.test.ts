@@ -130,7 +130,7 @@ describe('the server’s texts for a date', () => {
     await control(context, 'task', { outcome: 'SUCCESS', steps: 0 });
     const task = await ApiHelper.instance.initGenModelTask(userId);
     for (let i = 0; i < 5 && (await ApiHelper.instance.getGenModelTaskStatus(task.taskId)).status !== 'SUCCESS'; i++);
-    const date = (await ApiHelper.instance.getModelData(userId))[0]!.strDate;
+    const date = (await ApiHelper.instance.getModelData(userId))[0].strDate;
     const holder = await created();
     const before = await rowsOf('time_machine_data');
 

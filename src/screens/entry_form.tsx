@@ -68,7 +68,8 @@ export interface FormCore<V> {
   readonly isSaving: boolean;
   readonly formKey: FormKey;
   /** The form's page, where the first field in error is looked for. */
-  readonly rootRef: RefObject<HTMLDivElement | null>;
+  /** The form's outer element (a ref object; named so that reading the form in render is no ref read). */
+  readonly root: RefObject<HTMLDivElement | null>;
   isMounted(): boolean;
   /** Runs work of the form under its busy flag (its action disabled meanwhile); nothing while other work runs. */
   runBusy(task: () => Promise<void>): Promise<void>;
@@ -137,14 +138,14 @@ export function useFormCore<V extends object>(initial: () => V): FormCore<V> {
     [formKey, runBusy, focusFirstError],
   );
 
-  return { values, get, set, isSaving, formKey, rootRef, isMounted, runBusy, submit };
+  return { values, get, set, isSaving, formKey, root: rootRef, isMounted, runBusy, submit };
 }
 
 /** Re-renders on any notification of the holders. */
 function useNotifications(holders: readonly ChangeNotifier[]): void {
-  const list = useRef(holders);
-  if (list.current.length !== holders.length || list.current.some((h, i) => h !== holders[i])) list.current = holders;
-  const current = list.current;
+  // The same holders in a new array keep the subscription: the list is taken anew only when it changes.
+  const [current, setCurrent] = useState(holders);
+  if (current.length !== holders.length || current.some((h, i) => h !== holders[i])) setCurrent(holders);
   const subscribe = useCallback(
     (listener: () => void) => {
       const offs = current.map((h) => h.subscribe(listener));
@@ -232,7 +233,7 @@ export function EntryFormScaffold<V>({
   children: ReactNode;
 }) {
   const onHelp = useHelpTopic(helpTopic);
-  const { gate } = form;
+  const { gate, root, isSaving, onUpdate, formKey } = form;
   if (gate?.kind === 'loading') return <LoadingView />;
   if (gate?.kind === 'error') {
     return (
@@ -240,9 +241,9 @@ export function EntryFormScaffold<V>({
     );
   }
   return (
-    <Box ref={form.rootRef} sx={{ display: 'flex', flexDirection: 'column' }} onPointerDown={blurOnBackground}>
-      <FormTitleBar title={title} onHelp={onHelp} actionDisabled={form.isSaving} onAction={form.onUpdate} />
-      <Form formKey={form.formKey}>
+    <Box ref={root} sx={{ display: 'flex', flexDirection: 'column' }} onPointerDown={blurOnBackground}>
+      <FormTitleBar title={title} onHelp={onHelp} actionDisabled={isSaving} onAction={onUpdate} />
+      <Form formKey={formKey}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 3 }}>{children}</Box>
       </Form>
     </Box>

@@ -75,7 +75,7 @@ export async function renderForm(form: ReactNode, holders: readonly LoadingHolde
 }
 
 export const field = (name: string, within: Pick<typeof screen, 'getByRole'> = screen) =>
-  within.getByRole('textbox', { name }) as HTMLInputElement;
+  within.getByRole<HTMLInputElement>('textbox', { name });
 
 export const update = () => screen.getByRole('button', { name: 'Update' });
 

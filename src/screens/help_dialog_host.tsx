@@ -17,13 +17,12 @@ export function HelpDialogHost() {
   // A layout effect, so the callback is in place before any page's ordinary effects run.
   useLayoutEffect(() => {
     mounted.current = true;
-    const show = (entry: HelpEntry) => {
+    const detach = helpProvider.attachDialog((entry: HelpEntry) => {
       setHelp(entry);
-    };
-    helpProvider.onShowHelp = show;
+    });
     return () => {
       mounted.current = false;
-      if (helpProvider.onShowHelp === show) helpProvider.onShowHelp = null;
+      detach();
     };
   }, [helpProvider]);
 

@@ -422,7 +422,10 @@ describe('the home screen under a route', () => {
     await connectivity.initialCheck;
     let navigator: NavigatorApi | null = null;
     function Grab() {
-      navigator = useNavigator();
+      const api = useNavigator();
+      useEffect(() => {
+        navigator = api;
+      });
       return null;
     }
     render(

@@ -45,7 +45,7 @@ const ALL_PASSED = [
 /** The income rule's text for person 1 at 67; the only reason when the other rules pass. */
 function incomeText(r: CSHCEligibility, isTwoPeople?: boolean): string {
   const result = CSHCRuleEngine.evaluatePerson(true, r, 67, isTwoPeople);
-  return result.isEligible ? result.reasons[4]! : result.reasons[0]!;
+  return result.isEligible ? result.reasons[4] : result.reasons[0];
 }
 
 describe('evaluatePerson', () => {
@@ -288,8 +288,8 @@ describe('the income test', () => {
     expect(result.isEligible).toBe(eligible);
     expect(incomeText(record(r), two)).toBe(
       eligible
-        ? `Assessed income ($${income!}) is within threshold ($${limit!}).`
-        : `Assessed income ($${income!}) exceeds threshold ($${limit!}).`,
+        ? `Assessed income ($${income}) is within threshold ($${limit}).`
+        : `Assessed income ($${income}) exceeds threshold ($${limit}).`,
     );
   });
 

@@ -245,7 +245,7 @@ export function prepareInserts(table: string, rows: Iterable<Row>): PreparedInse
       sql = insertSql(table, keys);
     }
     const args: SqlValue[] = new Array<SqlValue>(keys.length);
-    for (let i = 0; i < keys.length; i++) args[i] = row[keys[i] as string] ?? null;
+    for (let i = 0; i < keys.length; i++) args[i] = row[keys[i]] ?? null;
     out.push({ sql, args });
   }
   return out;

@@ -83,19 +83,19 @@ const cases: Case[] = [
   {
     family: 'checked update',
     road: 'one row',
-    act: (s) => helper().updateSuperDetails(SuperDetails.fromDb(s.super_details as Row)),
+    act: (s) => helper().updateSuperDetails(SuperDetails.fromDb(s.super_details)),
   },
   {
     family: 'checked update',
     road: 'no row',
     arrange: empty('super_details'),
-    act: (s) => helper().updateSuperDetails(SuperDetails.fromDb(s.super_details as Row)),
+    act: (s) => helper().updateSuperDetails(SuperDetails.fromDb(s.super_details)),
   },
   {
     family: 'checked update',
     road: 'engine failure',
     arrange: drop('super_details'),
-    act: (s) => helper().updateSuperDetails(SuperDetails.fromDb(s.super_details as Row)),
+    act: (s) => helper().updateSuperDetails(SuperDetails.fromDb(s.super_details)),
   },
   {
     family: 'checked update',
@@ -107,7 +107,7 @@ const cases: Case[] = [
     family: 'checked update with its pending mark',
     road: 'no status row',
     arrange: (db) => db.execute(`DELETE FROM app_status WHERE tableName = 'person'`),
-    act: (s) => helper().updateInputMarkingPending('person', Person.fromDb(s.person as Row)),
+    act: (s) => helper().updateInputMarkingPending('person', Person.fromDb(s.person)),
   },
   { family: 'checked insert', road: 'new row', act: () => helper().insertDonation(donation()) },
   {
@@ -153,7 +153,7 @@ const cases: Case[] = [
     family: 'unchecked update',
     road: 'engine failure, passed on',
     arrange: drop('model_summary'),
-    act: (s) => helper().updateModelSummary(ModelSummary.fromDb(s.model_summary as Row)),
+    act: (s) => helper().updateModelSummary(ModelSummary.fromDb(s.model_summary)),
   },
   { family: 'strict read', road: 'one row', act: () => helper().getUser() },
   { family: 'strict read', road: 'no row', arrange: empty('user'), act: () => helper().getUser() },
@@ -184,7 +184,7 @@ const cases: Case[] = [
     family: 'results store on the caller transaction',
     road: 'a refused row',
     arrange: refuseInserts('model_summary'),
-    act: (s, db) => db.transaction((txn) => storeModelSummary(txn, ModelSummary.fromDb(s.model_summary as Row))),
+    act: (s, db) => db.transaction((txn) => storeModelSummary(txn, ModelSummary.fromDb(s.model_summary))),
   },
   {
     family: 'HEAS check',

@@ -338,7 +338,7 @@ describe('CSV rows', () => {
       'Budget spike': '0.00',
       'Living allowance': '1000.00',
     });
-    expect(Object.keys(rows[0] as Row)).toHaveLength(13);
+    expect(Object.keys(rows[0])).toHaveLength(13);
     expect(rows[1]?.Principal).toBe('0.00');
   });
 

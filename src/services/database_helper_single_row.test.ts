@@ -306,7 +306,7 @@ describe('unchecked updates', () => {
   ];
   const update = (name: keyof Helper, record: unknown): Promise<number> =>
     (helper()[name] as (r: unknown) => Promise<number>).call(helper(), record);
-  const seedRecord = async (table: string, type: RecordClass) => type.fromDb((await rowsOf(table))[0] as Row);
+  const seedRecord = async (table: string, type: RecordClass) => type.fromDb((await rowsOf(table))[0]);
 
   it.each(cases)('%s returns the count whatever it is, without a report', async (name, table, type) => {
     const record = await seedRecord(table, type);

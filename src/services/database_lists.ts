@@ -169,7 +169,7 @@ export function ListOperations<TBase extends DatabaseAccessClass>(Base: TBase) {
           else ids[i] = await insert(() => spike.toDb());
         }
         for (const i of toNewKeys) {
-          const spike = spikes[i] as BudgetSpike;
+          const spike = spikes[i];
           ids[i] = await insert(() => ({ ...spike.toDb(), id: null }));
         }
         return ids;

@@ -61,7 +61,7 @@ export function decodeThemeOptions(json: unknown): ThemeOptions {
     palette.text = colors(paletteIn.text, 'theme.palette.text', ['primary', 'secondary', 'disabled'], []);
   }
   if ('divider' in paletteIn) palette.divider = color(paletteIn.divider, 'theme.palette.divider');
-  const options: ThemeOptions = { palette: palette as ThemeOptions['palette'] };
+  const options: ThemeOptions = { palette: palette };
   if ('shape' in root) {
     const shape = object(root.shape, 'theme.shape', ['borderRadius']);
     const r = shape.borderRadius;

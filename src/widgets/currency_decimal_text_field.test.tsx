@@ -23,7 +23,7 @@ function Field(props: { initial?: string; enabled?: boolean; formKey?: FormKey; 
   );
 }
 
-const input = () => screen.getByLabelText('Work bonus') as HTMLInputElement;
+const input = () => screen.getByLabelText<HTMLInputElement>('Work bonus');
 
 describe('CurrencyDecimalTextField', () => {
   it.each([

@@ -26,7 +26,7 @@ function renderField(initial = '', formKey = new FormKey()) {
       </Controlled>
     </Form>,
   );
-  return { input: screen.getByRole('textbox', { name: 'Clothing' }) as HTMLInputElement, formKey };
+  return { input: screen.getByRole<HTMLInputElement>('textbox', { name: 'Clothing' }), formKey };
 }
 
 describe('CurrencyIntegerTextField', () => {

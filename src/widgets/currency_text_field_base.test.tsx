@@ -47,7 +47,7 @@ describe('FormattedTextField', () => {
   it('puts the caret back when the caller takes the text late', async () => {
     const user = userEvent.setup();
     render(<LateCaller initial="12,345,678" />);
-    const input = screen.getByLabelText('Gross income') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('Gross income');
     await user.click(input);
     input.setSelectionRange(9, 9);
     await user.keyboard('9');
@@ -58,7 +58,7 @@ describe('FormattedTextField', () => {
 
   it('waits for an IME composition to end before filtering', () => {
     render(<Caller initial="1" />);
-    const input = screen.getByLabelText('Rental assistance amount') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('Rental assistance amount');
     input.focus();
     fireEvent.compositionStart(input);
     fireEvent.change(input, { target: { value: '12a34' } });

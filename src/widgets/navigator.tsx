@@ -156,6 +156,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
     [closeFrom],
   );
 
+  // eslint-disable-next-line react-hooks/refs -- the stack lives in a ref so that push, pop and replace see each other at once; each change re-renders
   const list = entries();
   const depth = list.length;
   const api = useMemo<NavigatorApi>(() => ({ push, pop, replace, depth }), [push, pop, replace, depth]);

@@ -19,7 +19,7 @@ function Field(props: { decimalPlaces: number; initial?: string; formKey: FormKe
   );
 }
 
-const input = () => screen.getByRole('textbox', { name: 'HEAS loan interest rate' }) as HTMLInputElement;
+const input = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'HEAS loan interest rate' });
 
 describe('PercentageDecimalTextField', () => {
   it.each([

@@ -309,7 +309,7 @@ function outValue(field: FieldDef, v: JsonIn): JsonOut {
     case 'textNotNull':
       return v ?? '';
     default:
-      return v as JsonOut;
+      return v;
   }
 }
 

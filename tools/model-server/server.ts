@@ -195,7 +195,7 @@ export async function startModelServer(options: ModelServerOptions): Promise<Mod
       case 'status': {
         const status = failure.status ?? 500;
         entry.status = status;
-        sendJson(res, status, (failure.body ?? { detail: 'scripted failure (model-server double)' }) as JsonOut);
+        sendJson(res, status, (failure.body ?? { detail: 'scripted failure (model-server double)' }));
         return;
       }
       case 'not-json':
@@ -270,14 +270,14 @@ export async function startModelServer(options: ModelServerOptions): Promise<Mod
           bytes = Uint8Array.from(body.bytes as number[]);
         }
         state.fail({
-          match: match as string,
-          method: httpMethod as string | undefined,
+          match: match,
+          method: httpMethod,
           kind,
           status: status as number | undefined,
           body: body.body,
           charset: body.charset as string | undefined,
           bytes,
-          times: times as number | null | undefined,
+          times: times,
         });
         ok();
         return;
@@ -287,9 +287,9 @@ export async function startModelServer(options: ModelServerOptions): Promise<Mod
         if (!validTimes || !validMethod)
           return bad('"times" must be a positive whole number or null; "method" a method name');
         state.hang({
-          match: match as string,
-          method: httpMethod as string | undefined,
-          times: times as number | null | undefined,
+          match: match,
+          method: httpMethod,
+          times: times,
         });
         ok();
         return;
@@ -303,7 +303,7 @@ export async function startModelServer(options: ModelServerOptions): Promise<Mod
         ) {
           return bad('"steps" must be a whole number from 0 to 50');
         }
-        state.setTaskScript({ outcome, steps: steps as number | undefined });
+        state.setTaskScript({ outcome, steps: steps });
         ok();
         return;
       }

@@ -108,7 +108,7 @@ export function chartSeries(data: ChartData, lines: ChartLines): LineSeriesOptio
     {
       ...line(
         SERIES.super,
-        points(data.superRows, (i) => data.superRows[i]!.principal),
+        points(data.superRows, (i) => data.superRows[i].principal),
         0,
       ),
       color: BLUE,
@@ -125,7 +125,7 @@ export function chartSeries(data: ChartData, lines: ChartLines): LineSeriesOptio
     series.push({
       ...line(
         SERIES.snapshot,
-        points(data.snapshotRows, (i) => data.snapshotRows[i]!.principal),
+        points(data.snapshotRows, (i) => data.snapshotRows[i].principal),
         0,
       ),
       color: ORANGE,
@@ -141,7 +141,7 @@ export function chartSeries(data: ChartData, lines: ChartLines): LineSeriesOptio
     series.push({
       ...line(
         SERIES.pension,
-        points(data.netAmounts, (i) => data.netAmounts[i]!.pensionAmount),
+        points(data.netAmounts, (i) => data.netAmounts[i].pensionAmount),
         1,
       ),
       color: PENSION_COLOUR,
@@ -152,7 +152,7 @@ export function chartSeries(data: ChartData, lines: ChartLines): LineSeriesOptio
     series.push({
       ...line(
         SERIES.livingAllowance,
-        points(data.netAmounts, (i) => data.netAmounts[i]!.livingAllowance),
+        points(data.netAmounts, (i) => data.netAmounts[i].livingAllowance),
         1,
       ),
       color: LIVING_ALLOWANCE_COLOUR,

@@ -93,6 +93,7 @@ export function ChartView({ data, lines, hintShown }: { data: ChartData; lines: 
     [cardHost],
   );
 
+  // eslint-disable-next-line react-hooks/refs -- the tooltip hooks read their refs only when the chart calls them, never in render
   const option = useMemo(() => buildChartOption(data, lines, hooks), [data, lines, hooks]);
 
   useLayoutEffect(() => {

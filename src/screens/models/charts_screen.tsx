@@ -136,6 +136,7 @@ export function ChartsScreen() {
     if (seenModelRows.current === modelRows) return;
     seenModelRows.current = modelRows;
     void _fetchChartData(settings.dataSource);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new model in the holder starts a fresh load
     if (settings.includeSnapshotLine) void _fetchChartDataSnapshot(settings.dataSource);
   }, [modelRows, settings, _fetchChartData, _fetchChartDataSnapshot]);
 
@@ -143,6 +144,7 @@ export function ChartsScreen() {
   useEffect(() => {
     if (seenSnapshot.current === snapshotList) return;
     seenSnapshot.current = snapshotList;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new snapshot in the holder starts a fresh load
     if (settings.includeSnapshotLine) void _fetchChartDataSnapshot(settings.dataSource);
   }, [snapshotList, settings, _fetchChartDataSnapshot]);
 

@@ -86,9 +86,9 @@ async function renderTab(): Promise<{ cshc: CSHCEligibilityProvider; unmount: ()
 }
 
 const field = (name: string, within_: HTMLElement = document.body) =>
-  within(within_).getByRole('textbox', { name }) as HTMLInputElement;
+  within(within_).getByRole<HTMLInputElement>('textbox', { name });
 const toggle = (name: string, within_: HTMLElement = document.body) =>
-  within(within_).getByRole('switch', { name }) as HTMLInputElement;
+  within(within_).getByRole<HTMLInputElement>('switch', { name });
 const update = () => screen.getByRole('button', { name: 'Update' });
 const badges = () => screen.queryAllByRole('button', { name: /: (Eligible|Ineligible)$/ }).map((b) => b.textContent);
 

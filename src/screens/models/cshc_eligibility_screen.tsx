@@ -75,7 +75,7 @@ export function CshcEligibilityScreen() {
   if (gate?.kind === 'error') return _errorScaffold(gate.message);
   if (gate?.kind === 'loading') return <LoadingView />;
 
-  const { values } = form;
+  const { values, root, isSaving, formKey } = form;
   const { texts, flags } = values;
   const person1Result = cshcProvider.person1Result;
   const person2Result = cshcProvider.person2Result;
@@ -100,11 +100,11 @@ export function CshcEligibilityScreen() {
 
   return (
     <Box
-      ref={form.rootRef}
+      ref={root}
       sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1, minHeight: 0 }}
       onPointerDown={blurOnBackground}
     >
-      <FormTitleBar title={TITLE} onHelp={onHelp} placement="tab" actionDisabled={form.isSaving} onAction={onUpdate} />
+      <FormTitleBar title={TITLE} onHelp={onHelp} placement="tab" actionDisabled={isSaving} onAction={onUpdate} />
       <Box sx={{ height: 44, flexShrink: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', px: 2 }}>
         {person1Result !== null && _buildEligibilityBadge(nameOf(person, 1), person1Result)}
         {isTwoPeople && person2Result !== null && (
@@ -114,7 +114,7 @@ export function CshcEligibilityScreen() {
           </>
         )}
       </Box>
-      <Form formKey={form.formKey}>
+      <Form formKey={formKey}>
         <Box sx={{ flexGrow: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '20px' }}>
           <Typography variant="titleLarge" component="h4" sx={{ m: 0 }}>
             Income Test

@@ -2,7 +2,6 @@
 // person's residency, and how a record fills them and takes an edit back.
 import {
   type CSHCEligibility,
-  type CSHCEligibilityChanges,
   type CshcResidencyStatus,
 } from '../../models/cshc_eligibility';
 import { PersonAgeExtension, type Person } from '../../models/person';
@@ -96,7 +95,7 @@ export function fill(
 
 /** The record with one text field's number. */
 export function withNumber(record: CSHCEligibility, key: TextKey, value: number): CSHCEligibility {
-  return record.copyWith({ [key]: value } as CSHCEligibilityChanges);
+  return record.copyWith({ [key]: value });
 }
 
 export function withResidency(

@@ -142,7 +142,7 @@ describe('without the model server', () => {
     await waitFor(() => {
       expect(screen.queryByRole('tabpanel')).toBeNull();
     });
-    expect(screen.getByText(OFFLINE[1]!)).toBeInTheDocument();
+    expect(screen.getByText(OFFLINE[1])).toBeInTheDocument();
     expect(tabs()).toHaveLength(4);
   });
 });

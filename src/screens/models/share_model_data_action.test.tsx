@@ -53,7 +53,7 @@ function shareSheetOfPhone(
   share: () => Promise<unknown> = () => Promise.resolve({}),
   write: () => Promise<{ uri: string }> = () => Promise.resolve({ uri: 'file:///cache/shared_files/x.csv' }),
 ) {
-  return nativeShareSheet({ rmdir: () => Promise.resolve(), writeFile: write } as never, { share } as never);
+  return nativeShareSheet({ rmdir: () => Promise.resolve(), writeFile: write }, { share } as never);
 }
 
 describe('the share action', () => {

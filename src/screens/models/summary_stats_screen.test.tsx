@@ -148,7 +148,7 @@ function rowsShown(container: HTMLElement = document.body): string[] {
 
 const PERSON_1 = ['Pension: 111', 'Super balance: 113,000', 'Consumed by: 2041-07-01', 'Closing balance: 114'];
 const PERSON_2 = ['Pension: 221', 'Super balance: 223,000', 'Consumed by: 2039-03-01', 'Closing balance: 224'];
-const withHEAS = (rows: string[], heas: string) => [rows[0]!, heas, ...rows.slice(1)];
+const withHEAS = (rows: string[], heas: string) => [rows[0], heas, ...rows.slice(1)];
 const TOP = ['Fortnightly allowance: 1,234', 'Drawdown: 56'];
 
 describe('the summary rows', () => {

@@ -2,7 +2,7 @@
 // once (text fields after a pause, each with its own debouncer), so the badges follow the inputs while
 // the user types; each of the provider's notifications refills the form.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CSHCEligibility, CSHCEligibilityChanges, CshcResidencyStatus } from '../../models/cshc_eligibility';
+import type { CSHCEligibility, CshcResidencyStatus } from '../../models/cshc_eligibility';
 import type { CSHCEligibilityProvider } from '../../providers/cshc_eligibility_provider';
 import type { PersonProvider } from '../../providers/person_provider';
 import { Debouncer } from '../../services/debouncer';
@@ -170,7 +170,7 @@ export function useCshcForm(cshcProvider: CSHCEligibilityProvider, personProvide
 
   const onFlagChange = (key: FlagKey, on: boolean) => {
     setFlag(key, on);
-    changeRecord((r) => r.copyWith({ [key]: on } as CSHCEligibilityChanges));
+    changeRecord((r) => r.copyWith({ [key]: on }));
   };
 
   const flushEdits = () => {

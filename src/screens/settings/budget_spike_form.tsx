@@ -147,7 +147,7 @@ function BudgetSpikeForm({ spike }: { spike: BudgetSpike | null }) {
   const personProvider = useWatch(PersonProviderDefinition);
   const route = useContext(RouteControlContext);
   const form = useFormCore<SpikeFormValues>(() => (spike === null ? EMPTY : filled(spike)));
-  const { set, formKey, rootRef, isSaving } = form;
+  const { set, formKey, root, isSaving } = form;
 
   // Every save ends by closing the route, so the form is done with once one has started.
   const closing = route?.closing ?? false;
@@ -184,7 +184,7 @@ function BudgetSpikeForm({ spike }: { spike: BudgetSpike | null }) {
   const funds = choicesOf([`P1 - ${person?.person1Name ?? ''}`, `P2 - ${person?.person2Name ?? ''}`]);
   const v = form.values;
   return (
-    <Box ref={rootRef} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={blurOnBackground}>
+    <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={blurOnBackground}>
       <FormTitleBar
         title={title}
         action="Save"

@@ -173,7 +173,7 @@ async function closed(name: string): Promise<void> {
   }, WAIT);
 }
 
-const field = (form: HTMLElement, name: string) => within(form).getByRole('textbox', { name }) as HTMLInputElement;
+const field = (form: HTMLElement, name: string) => within(form).getByRole<HTMLInputElement>('textbox', { name });
 const choiceField = (form: HTMLElement, label: string) =>
   within(form).getByRole('combobox', { name: new RegExp(`^${label.replace('/', '\\/')}`) });
 

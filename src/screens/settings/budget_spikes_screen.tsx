@@ -14,7 +14,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { BudgetSpike } from '../../models/budget_spike';
 import { BudgetSpikeProviderDefinition } from '../../providers/budget_spike_provider';
 import { useWatch } from '../../providers/hooks';
@@ -184,14 +184,11 @@ export function BudgetSpikesScreen() {
   const mounted = useMountedRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const showDeleteResult = useCallback(
-    (ok: boolean, message: string) => {
-      if (!mounted.current) return;
-      if (ok) showSuccess(message);
-      else showError(message);
-    },
-    [mounted],
-  );
+  const showDeleteResult = (ok: boolean, message: string) => {
+    if (!mounted.current) return;
+    if (ok) showSuccess(message);
+    else showError(message);
+  };
 
   const _navigateToAddScreen = async () => {
     await BudgetSpikeRoute.push(navigator);

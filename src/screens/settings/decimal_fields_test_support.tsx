@@ -87,7 +87,7 @@ export const KEYSTROKE_CASES = [
 
 /** The money fields of the given pension groups: each keystroke case typed into every one of them. */
 export function moneyFieldTests(groups: readonly number[]): void {
-  describe.each(groups.map((index) => ({ group: PENSION_GROUPS[index]!, index })))(
+  describe.each(groups.map((index) => ({ group: PENSION_GROUPS[index], index })))(
     'the money fields of "$group"',
     ({ group, index }) => {
       const fields = PENSION_FIELDS.filter((f) => f.group === index && f.kind === 'money');

@@ -367,7 +367,7 @@ describe('the start date picker', () => {
     await storeHEAS({ person1StartDate: stored });
     const { user } = await renderForm();
     let dialog = await openStartDate(user);
-    await user.click(within(dialog).getAllByRole('gridcell', { name: '28' })[0]!);
+    await user.click(within(dialog).getAllByRole('gridcell', { name: '28' })[0]);
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();

@@ -93,10 +93,10 @@ describe('opening', () => {
     expect(BUDGETS.map((n) => textbox(n, single).value)).toEqual(['65,000', '55,000', '50,000', '35,000']);
     expect(BUDGETS.map((n) => textbox(n, couple).value)).toEqual(['80,000', '70,000', '65,000', '45,000']);
 
-    await retype(user, textbox(DURATIONS[0]!, couple), '7');
-    await retype(user, textbox(BUDGETS[0]!, couple), '90000');
-    expect(textbox(DURATIONS[0]!, single)).toHaveValue('7');
-    expect(textbox(BUDGETS[0]!, single)).toHaveValue('65,000');
+    await retype(user, textbox(DURATIONS[0], couple), '7');
+    await retype(user, textbox(BUDGETS[0], couple), '90000');
+    expect(textbox(DURATIONS[0], single)).toHaveValue('7');
+    expect(textbox(BUDGETS[0], single)).toHaveValue('65,000');
 
     await closeGroup(user, 'As a single person');
     expect(openGroups()).toEqual(['As a couple']);
@@ -107,24 +107,24 @@ type Case = { couple: boolean; label: string; text: string; message: string; inG
 
 describe('the field checks', () => {
   it.each<Case>([
-    { couple: false, label: DURATIONS[0]!, text: '', message: 'Please enter a duration for first period' },
-    { couple: false, label: DURATIONS[1]!, text: '', message: 'Please enter a duration for 2nd period' },
-    { couple: false, label: DURATIONS[2]!, text: '', message: 'Please enter a duration for 3rd period' },
-    { couple: false, label: DURATIONS[3]!, text: '', message: 'Please enter a duration for 4th period' },
-    { couple: false, label: DURATIONS[0]!, text: '0', message: 'Enter a number between 1 and 10' },
-    { couple: false, label: DURATIONS[3]!, text: '11', message: 'Enter a number between 1 and 10' },
-    { couple: false, label: BUDGETS[1]!, text: '', message: 'Please enter a value for budget for 2nd period' },
+    { couple: false, label: DURATIONS[0], text: '', message: 'Please enter a duration for first period' },
+    { couple: false, label: DURATIONS[1], text: '', message: 'Please enter a duration for 2nd period' },
+    { couple: false, label: DURATIONS[2], text: '', message: 'Please enter a duration for 3rd period' },
+    { couple: false, label: DURATIONS[3], text: '', message: 'Please enter a duration for 4th period' },
+    { couple: false, label: DURATIONS[0], text: '0', message: 'Enter a number between 1 and 10' },
+    { couple: false, label: DURATIONS[3], text: '11', message: 'Enter a number between 1 and 10' },
+    { couple: false, label: BUDGETS[1], text: '', message: 'Please enter a value for budget for 2nd period' },
     {
       couple: true,
       inGroup: 'As a couple',
-      label: BUDGETS[3]!,
+      label: BUDGETS[3],
       text: '',
       message: 'Please enter a value for budget for 4th period',
     },
     {
       couple: true,
       inGroup: 'As a single person',
-      label: DURATIONS[2]!,
+      label: DURATIONS[2],
       text: '11',
       message: 'Enter a number between 1 and 10',
     },
@@ -145,8 +145,8 @@ describe('the field checks', () => {
 
   it('a duration of 10 and 1 pass', async () => {
     const { user } = await renderForm();
-    await retype(user, textbox(DURATIONS[0]!), '10');
-    await retype(user, textbox(DURATIONS[1]!), '1');
+    await retype(user, textbox(DURATIONS[0]), '10');
+    await retype(user, textbox(DURATIONS[1]), '1');
     await user.click(update());
     expect(await screen.findByText(SAVED)).toBeInTheDocument();
     expect(await storedRow('lifestyle_budget')).toMatchObject({ period1Duration: 10, period2Duration: 1 });
@@ -156,7 +156,7 @@ describe('the field checks', () => {
     {
       why: 'a couple budget emptied, its group closed: that group opens on it',
       edited: 'As a couple',
-      label: BUDGETS[1]!,
+      label: BUDGETS[1],
       text: '',
       opens: 'As a couple',
       message: 'Please enter a value for budget for 2nd period',
@@ -164,7 +164,7 @@ describe('the field checks', () => {
     {
       why: 'a shared duration emptied, its group closed: the first group holding it opens on it',
       edited: 'As a couple',
-      label: DURATIONS[0]!,
+      label: DURATIONS[0],
       text: '',
       opens: 'As a single person',
       message: 'Please enter a duration for first period',
@@ -172,7 +172,7 @@ describe('the field checks', () => {
     {
       why: 'a duration out of range, its group closed',
       edited: 'As a single person',
-      label: DURATIONS[3]!,
+      label: DURATIONS[3],
       text: '0',
       opens: 'As a single person',
       message: 'Enter a number between 1 and 10',
@@ -251,8 +251,8 @@ describe('saving', () => {
     context.platform.reachability.reachable = false;
     await sql("UPDATE app_status SET syncStatus = 'OK'");
     const { user } = await renderForm();
-    await retype(user, textbox(BUDGETS[0]!), '72500');
-    await retype(user, textbox(DURATIONS[3]!), '4');
+    await retype(user, textbox(BUDGETS[0]), '72500');
+    await retype(user, textbox(DURATIONS[3]), '4');
 
     await user.click(update());
 
@@ -272,7 +272,7 @@ describe('saving', () => {
     await withServerUser();
     await asCouple();
     const { user } = await renderForm();
-    await retype(user, textbox(BUDGETS[2]!, await openGroup(user, 'As a couple')), '66000');
+    await retype(user, textbox(BUDGETS[2], await openGroup(user, 'As a couple')), '66000');
 
     await user.click(update());
 

@@ -56,6 +56,7 @@ export function ClosedGroupCheck(props: ClosedGroupCheckProps) {
   // The group's fields are mounted and registered by now: validating again shows their messages.
   useEffect(() => {
     if (reveal === null) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request is taken once its group's fields are mounted
     setReveal(null);
     const { formKey, groupNames } = latest.current;
     formKey.validate();

@@ -98,7 +98,7 @@ export async function requestsTo(context: ProviderTestContext, endpoint: string)
 }
 
 export const textbox = (name: string, within: Pick<typeof screen, 'getByRole'> = screen) =>
-  within.getByRole('textbox', { name }) as HTMLInputElement;
+  within.getByRole<HTMLInputElement>('textbox', { name });
 
 export async function retype(user: UserEvent, input: HTMLElement, text: string): Promise<void> {
   await user.clear(input);

@@ -84,7 +84,7 @@ async function renderForm() {
   return { user, person, ...rendered };
 }
 
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 const queryField = (name: string) => screen.queryByRole('textbox', { name });
 const update = () => screen.getByRole('button', { name: 'Update' });
 

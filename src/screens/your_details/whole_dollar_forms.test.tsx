@@ -170,7 +170,7 @@ describe.each(FORMS)('the $form form', (c) => {
     expect(opened).toEqual(c.fields.filter((x) => x.help).map((x) => x.label));
   });
 
-  const first = c.fields[0]!;
+  const first = c.fields[0];
   const last = c.fields.at(-1)!;
   it.each([
     { typed: '', target: first },
@@ -293,7 +293,7 @@ describe.each(FORMS)('the $form form', (c) => {
 
 describe('a notification of the form holder', () => {
   it('refills the fields over unsaved typing', async () => {
-    const c = FORMS[0]!;
+    const c = FORMS[0];
     await storeAmounts(c.table, { clothing: 2000 });
     const { user } = await open(c);
     await retype(user, field('Clothing'), '9');
@@ -305,7 +305,7 @@ describe('a notification of the form holder', () => {
 });
 
 describe('the financial assets form and the persons', () => {
-  const c = FORMS[1]!;
+  const c = FORMS[1];
 
   async function storePerson(couple: boolean): Promise<void> {
     await sql(`UPDATE person SET person1Name = 'Ann', person2Name = 'Bob', isTwoPeople = ${couple ? 1 : 0}`);
