@@ -59,23 +59,19 @@ export default tseslint.config(
 );
 
 function layerRules() {
-  // Test support: the tests' own helpers, which may reach anything.
-  const tests = [
-    '**/*.test.ts',
-    '**/*.test.tsx',
-    '**/*_test_support.ts',
-    '**/*_test_support.tsx',
-    '**/*_fixture.ts',
-    '**/*_fixtures.ts',
-    'src/test/**',
-  ];
+  // Tests and their support (all of it in src/test/), which may reach anything.
+  const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
   const dateRule = {
     selector: "NewExpression[callee.name='Date'][arguments.length=1][arguments.0.type='Literal']",
     message: 'Date-only texts parse as UTC; use the dates module.',
   };
   const testSupport = {
-    group: ['**/*.test', '**/*_test_support', '**/*_fixture', '**/*_fixtures', '**/test/**', '**/tools/**'],
+    group: ['**/*.test', '**/test/**', '**/tools/**'],
     message: 'Product code imports no test support.',
+  };
+  const testSupportDynamic = {
+    selector: 'ImportExpression[source.value=/(^|\\x2F)(test|tools)\\x2F|\\.test$/]',
+    message: testSupport.message,
   };
   const layers = {
     screens: ['**/screens/**'],
@@ -97,13 +93,19 @@ function layerRules() {
         .replaceAll('*', '')
         .replaceAll('/', '\\x2F'),
     );
-    const dynamic = [{ selector: `ImportExpression[source.value=/(^|\\x2F)(${parts.join('|')})/]`, message }];
+    const dynamic =
+      parts.length === 0
+        ? []
+        : [{ selector: `ImportExpression[source.value=/(^|\\x2F)(${parts.join('|')})/]`, message }];
     return {
       files,
       ignores: tests,
       rules: {
-        'no-restricted-imports': ['error', { patterns: [{ group: groups, message }, testSupport] }],
-        'no-restricted-syntax': ['error', dateRule, ...dynamic],
+        'no-restricted-imports': [
+          'error',
+          { patterns: [...(groups.length === 0 ? [] : [{ group: groups, message }]), testSupport] },
+        ],
+        'no-restricted-syntax': ['error', dateRule, ...dynamic, testSupportDynamic],
       },
     };
   };
@@ -172,6 +174,8 @@ function layerRules() {
       ['screens', 'useCases', 'providers', 'services', 'platform'],
       'Widgets are leaves: they take what they show from their props.',
     ),
+    // The start-up files at the root of src/ may reach any layer, but not test support.
+    zone(['src/*.{ts,tsx}'], [], 'Product code imports no test support.'),
     zone(
       ['src/utils/**', 'src/theme/**'],
       ['screens', 'useCases', 'providers', 'services', 'models', 'platform', 'widgets'],

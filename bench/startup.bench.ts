@@ -18,7 +18,12 @@
 //                   timeline; worker scripts are left out too) when the app bar shows, gzip size of
 //                   the served file;
 //   memory          once the app bar of a start is measured: the JavaScript heap in use after a full
-//                   collection (CDP), of the page and of the database worker.
+//                   collection (CDP), of the page and of the database worker;
+//   first use       after that, in the starts with the server unreachable: a tap on the drawer's button,
+//                   then on the theme button, to the start of the frame in which the drawer or the menu
+//                   is first on screen (its transition begins), both taken inside the page. Those parts
+//                   load after the first screen; whether a part's file had arrived before the tap is
+//                   counted beside the time.
 // Absolute times are printed, never asserted: the bench exits 0 unless it could not run.
 //
 // BENCH_RUNS (default 7) sets the runs per measure. Each round is: app with the server unreachable, bare
@@ -87,8 +92,29 @@ interface RunResult {
   /** JavaScript heap in use after a collection, bytes: the page's, and the database worker's (NaN without one). */
   heapMain: number;
   heapWorker: number;
+  /** Tap to shown, the drawer's and the theme menu's first use (NaN where not measured). */
+  drawerFirstUse: number;
+  themeMenuFirstUse: number;
+  /** Whether the part's file had been fetched before its tap. */
+  drawerFetchedBefore: boolean;
+  themeMenuFetchedBefore: boolean;
   note?: string;
 }
+
+/** A shell part that loads after the first screen: the button that opens it, and what then shows. */
+interface FirstUse {
+  button: string;
+  shown: string;
+  /** The name the build gives the part's file. */
+  chunk: string;
+}
+
+const DRAWER: FirstUse = {
+  button: 'Open menu',
+  shown: '[role="dialog"][aria-label="Main menu"]',
+  chunk: 'main_drawer-',
+};
+const THEME_MENU: FirstUse = { button: 'Change Theme', shown: '[role="menu"]', chunk: 'theme_menu_list-' };
 
 /** The kinds whose app bar is the one shown after the "Syncing data..." page. */
 const SYNCED: ReadonlySet<Kind> = new Set(['app-resync', 'app-everyday']);
@@ -212,6 +238,50 @@ async function heapsAfterStart(page: Page): Promise<{ main: number; workers: num
   }
 }
 
+/**
+ * Taps the part's button and gives the time from the tap (the click's event time) to the frame in
+ * which the part is first on screen, and whether its file was fetched before the tap. The watch is
+ * set up in the page before the tap, so no round trip to the page counts.
+ */
+async function firstUse(page: Page, part: FirstUse): Promise<{ ms: number; fetchedBefore: boolean }> {
+  const fetchedBefore = await page.evaluate(
+    `performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.includes(${JSON.stringify(`/${part.chunk}`)}))`,
+  );
+  // A string: a function serialised from TypeScript can carry the transpiler's helpers.
+  await page.evaluate(`{
+    const shown = ${JSON.stringify(part.shown)};
+    const watch = { tapAt: null, ms: null };
+    window.__firstUse = watch;
+    document.addEventListener('click', (e) => { watch.tapAt = e.timeStamp; }, { capture: true, once: true });
+    const onScreen = () => {
+      for (const el of document.querySelectorAll(shown)) {
+        const b = el.getBoundingClientRect();
+        if (b.width > 0 && b.height > 0 && b.right > 0 && b.bottom > 0 && b.left < innerWidth && b.top < innerHeight &&
+          el.checkVisibility({ visibilityProperty: true })) return true;
+      }
+      return false;
+    };
+    const tick = () => {
+      if (watch.tapAt !== null && onScreen()) watch.ms = Math.max(0, performance.now() - watch.tapAt);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }`);
+  await page.getByRole('button', { name: part.button, exact: true }).tap();
+  try {
+    await page.waitForFunction('window.__firstUse.ms !== null', undefined, { timeout: RUN_TIMEOUT_MS });
+  } catch (error) {
+    const tapped = await page.evaluate<boolean>('window.__firstUse.tapAt !== null');
+    throw new Error(`"${part.button}" ${tapped ? 'was tapped, but nothing showed' : 'was not tapped'}`, {
+      cause: error,
+    });
+  }
+  const ms = await page.evaluate<number>('window.__firstUse.ms');
+  await page.keyboard.press('Escape');
+  await page.locator(part.shown).waitFor({ state: 'hidden', timeout: 10_000 });
+  return { ms, fetchedBefore: Boolean(fetchedBefore) };
+}
+
 /** One start in the given context: a new page, measured until its app bar shows (after the re-sync where one runs). */
 async function startOnce(context: BrowserContext, kind: Kind, url: string, sizes: GzipSizes): Promise<RunResult> {
   const page = await context.newPage();
@@ -281,6 +351,8 @@ async function startOnce(context: BrowserContext, kind: Kind, url: string, sizes
       return fp ? fp.startTime : null;
     });
     const heaps = await heapsAfterStart(page);
+    const drawer = kind === 'app-unreachable' ? await firstUse(page, DRAWER) : null;
+    const themeMenu = kind === 'app-unreachable' ? await firstUse(page, THEME_MENU) : null;
     const mainThreadJs = js.filter((e) => !workerScripts.has(e.url));
     const files = [...new Set(mainThreadJs.map((e) => e.url))];
     return {
@@ -291,6 +363,10 @@ async function startOnce(context: BrowserContext, kind: Kind, url: string, sizes
       jsFiles: files.length,
       heapMain: heaps.main,
       heapWorker: heaps.workers.length === 1 ? heaps.workers[0] : NaN,
+      drawerFirstUse: drawer?.ms ?? NaN,
+      themeMenuFirstUse: themeMenu?.ms ?? NaN,
+      drawerFetchedBefore: drawer?.fetchedBefore ?? false,
+      themeMenuFetchedBefore: themeMenu?.fetchedBefore ?? false,
       note,
     };
   } finally {
@@ -329,6 +405,8 @@ const mb = (bytes: number): string => (Number.isFinite(bytes) ? `${(bytes / 1e6)
  * was reworked (medians of all app starts, 7.08 MB and 1.49 MB), rounded up to the next 0.05 MB.
  */
 const HEAP_LIMIT = { main: 7.1e6, worker: 1.5e6 };
+/** A part that loads after the first screen must show without a visible delay on its first use. */
+const FIRST_USE_LIMIT_MS = 100;
 
 function printTable(results: RunResult[]): void {
   const of = (kind: Kind): RunResult[] => results.filter((r) => r.kind === kind);
@@ -389,8 +467,21 @@ function printTable(results: RunResult[]): void {
     median(values(bare, (r) => r.heapMain)),
   );
   heapRow('memory after start, database worker', (r) => r.heapWorker, HEAP_LIMIT.worker, NaN);
+  const firstUseRow = (name: string, pick: (r: RunResult) => number): void => {
+    const app = median(values(appUnreach, pick));
+    rows.push({
+      name,
+      app,
+      bare: NaN,
+      fmt: ms,
+      goal: `app < ${String(FIRST_USE_LIMIT_MS)} ms`,
+      ok: app < FIRST_USE_LIMIT_MS,
+    });
+  };
+  firstUseRow('first use of the drawer (tap to shown)', (r) => r.drawerFirstUse);
+  firstUseRow('first use of the theme menu', (r) => r.themeMenuFirstUse);
 
-  const w = [36, 11, 11, 9, 15];
+  const w = [38, 11, 11, 9, 15];
   const line = (cells: string[]): string =>
     cells.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ');
   console.log(
@@ -426,6 +517,14 @@ function printTable(results: RunResult[]): void {
   console.log(`                          app everyday    [${list(appEveryday, (r) => r.appBar)}]`);
   console.log(`                          bare            [${list(bare, (r) => r.appBar)}]`);
   console.log(`                          bare second     [${list(bareSecond, (r) => r.appBar)}]`);
+  const fetched = (pick: (r: RunResult) => boolean): string =>
+    `its file fetched before the tap in ${String(appUnreach.filter(pick).length)} of ${String(appUnreach.length)}`;
+  console.log(
+    `             first use    drawer          [${list(appUnreach, (r) => r.drawerFirstUse)}] (${fetched((r) => r.drawerFetchedBefore)})`,
+  );
+  console.log(
+    `                          theme menu      [${list(appUnreach, (r) => r.themeMenuFirstUse)}] (${fetched((r) => r.themeMenuFetchedBefore)})`,
+  );
   const notes = results.filter((r) => r.note).map((r) => `${r.kind}: ${r.note ?? ''}`);
   if (notes.length > 0) console.log(`  notes: ${[...new Set(notes)].join('; ')} (${String(notes.length)} runs)`);
   console.log('  (absolute times depend on the machine; only the ratios are goals, and none is asserted)');

@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { deleteDatabase } from '../src/platform/sqlite';
 import { loadEngine } from '../src/platform/sqlite_memory_driver';
 import { setPlatform } from '../src/platform/platform';
-import { createTestPlatform } from '../src/platform/test_platform';
+import { createTestPlatform } from '../src/test/platform';
 import { DatabaseHelper } from '../src/services/database_helper';
 import { TableManager } from '../src/services/table_manager';
 import { median, modelRecords, RAW_INSERT_SQL, rawValues, REPETITIONS, ROW_COUNT } from './storage_rows';

@@ -1,7 +1,7 @@
 import { decomposeColor, getContrastRatio, getOverlayAlpha, recomposeColor, type Theme } from '@mui/material/styles';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppPainter, paintTheme } from './app_painter';
-import { useTestPlatform } from './platform/test_platform';
+import { useTestPlatform } from './test/platform';
 import { loadPublicAssets } from './test/public_assets';
 import { decodeTheme, ThemeDecodeError } from './theme/theme_decoder';
 

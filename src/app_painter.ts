@@ -3,8 +3,8 @@ import { getPlatform } from './platform/platform';
 import { decodeTheme } from './theme/theme_decoder';
 import { TEXT_STYLE_ELEMENTS, textStyles } from './theme/typography';
 
-export const LIGHT_THEME_ASSET = 'assets/appainter_theme.json';
-export const DARK_THEME_ASSET = 'assets/appainter_theme_dark.json';
+const LIGHT_THEME_ASSET = 'assets/appainter_theme.json';
+const DARK_THEME_ASSET = 'assets/appainter_theme_dark.json';
 
 declare module '@mui/material/styles' {
   interface PaletteColor {

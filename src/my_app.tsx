@@ -1,7 +1,8 @@
 import { CssBaseline, GlobalStyles, ThemeProvider as MuiThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect } from 'react';
 import { AppPainter } from './app_painter';
-import { useWatch } from './providers/hooks';
+import { RegistryContext, useWatch } from './providers/hooks';
+import { getRegistry } from './providers/registry';
 import { ThemeProviderDefinition } from './providers/theme_provider';
 import { SplashScreen } from './screens/splash_screen';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -9,6 +10,14 @@ import { Navigator } from './widgets/navigator';
 import { SnackbarHost } from './widgets/snackbar_utils';
 
 export function MyApp() {
+  return (
+    <RegistryContext value={getRegistry()}>
+      <ThemedApp />
+    </RegistryContext>
+  );
+}
+
+function ThemedApp() {
   const themeProvider = useWatch(ThemeProviderDefinition);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
   const mode = themeProvider.themeMode;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPainter } from './app_painter';
-import { useTestPlatform, type TestPlatform } from './platform/test_platform';
+import { useTestPlatform, type TestPlatform } from './test/platform';
 import { getRegistry, resetRegistryForTests } from './providers/registry';
 import { HelpProviderDefinition } from './providers/help_provider';
 import { resetStartupValuesForTests, startupValues } from './providers/startup_values';

@@ -10,13 +10,13 @@ import { DatabaseHelper } from './services/database_helper';
 import type { HelpService } from './services/help_service';
 import { startupHooks } from './startup_hooks';
 
-export interface StartupResult {
+interface StartupResult {
   ok: boolean;
   error?: unknown;
 }
 
 /** Uncaught errors and rejections go to the crash reporter as fatal; the app goes on running. */
-export function routeUncaughtErrors(target: Pick<Window, 'addEventListener'>): void {
+function routeUncaughtErrors(target: Pick<Window, 'addEventListener'>): void {
   target.addEventListener('error', (event: Event) => {
     CrashReporting.recordFatal((event as ErrorEvent).error ?? (event as ErrorEvent).message);
   });

@@ -2,7 +2,7 @@
 // engine alone inside the same worker. The page reports its result on window.__storageBench.
 import { setPlatform } from '../../src/platform/platform';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite_worker_driver';
-import { createTestPlatform } from '../../src/platform/test_platform';
+import { createTestPlatform } from '../../src/test/platform';
 import { DatabaseHelper } from '../../src/services/database_helper';
 import { TableManager } from '../../src/services/table_manager';
 import { median, modelRecords, RAW_INSERT_SQL, rawValues, REPETITIONS, ROW_COUNT } from '../storage_rows';

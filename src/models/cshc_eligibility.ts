@@ -70,7 +70,7 @@ export type CSHCEligibilityValues = ValuesOf<typeof cshcEligibilityFields>;
 type StatusFields = 'person1ResidencyStatus' | 'person2ResidencyStatus';
 type FixedFields = 'person1Apply' | 'person2Apply';
 
-export type CSHCEligibilityChanges = ChangesOf<typeof cshcEligibilityFields, StatusFields | FixedFields> & {
+type CSHCEligibilityChanges = ChangesOf<typeof cshcEligibilityFields, StatusFields | FixedFields> & {
   /** When given, the copy holds what it returns (nothing, or null, clears the status). */
   functionPerson1ResidencyStatus?: () => CshcResidencyStatus | null | undefined;
   functionPerson2ResidencyStatus?: () => CshcResidencyStatus | null | undefined;

@@ -7,7 +7,7 @@ import type { SqlValue } from '../platform/sqlite';
 import { formatDateTime, formatYmd, fromMillis, toMillis, tryParseIsoDate } from '../utils/dates';
 import { RecordFormatError, wrongKind } from './record_errors';
 
-export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 function isWhole(value: unknown): value is number {
@@ -33,7 +33,7 @@ function truncated(value: number, at: string): number {
 // ---------------------------------------------------------------------------------------------
 // Text forms of single values
 
-export function plainText(value: unknown): string {
+function plainText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (value instanceof Date) return formatDateTime(value);
   return String(value);

@@ -3,7 +3,7 @@
 // and the type machinery reads better without the runtime code around it.
 import type { DbKind, JsonKind } from './field_kinds';
 
-export interface FieldOptions<T> {
+interface FieldOptions<T> {
   /** The field's value in the text form, where it differs from its row kind's (two decimals). */
   text?(value: T): string;
 }
@@ -12,7 +12,7 @@ export interface FieldOptions<T> {
  * One field of a record: its row kind and, where it travels, its JSON key and kind. `clearable`
  * says whether `copyWith` can make the field absent with an explicit null.
  */
-export interface Field<T, C extends boolean = boolean> {
+interface Field<T, C extends boolean = boolean> {
   readonly db: DbKind<T>;
   /** The key in the server's JSON; absent for a field that does not travel. */
   readonly key?: string;

@@ -14,7 +14,7 @@ import type { RecordCodec, TextOptions } from './record_codec';
  * - "named": `copyWith(changes)`, every field by name.
  * A server id given as null or undefined keeps the current one.
  */
-export type CopyForm = 'serverIdFirst' | 'optionalServerIdFirst' | 'named';
+type CopyForm = 'serverIdFirst' | 'optionalServerIdFirst' | 'named';
 
 /** Which conversions a record has beyond `fromDb`, the constructor and `toString`. */
 export interface RecordOptions extends TextOptions {
@@ -88,7 +88,7 @@ type ToDbOf<O> = O extends { toDb: false } ? unknown : ToDbMethod;
 type ToJsonOf<O> = O extends { toJson: true | readonly string[] } ? ToJsonMethod : unknown;
 
 /** A record of the table, with the methods its options give. */
-export type RecordInstance<S extends FieldTable, O> = ValuesOf<S> & { toString(): string } & ToDbOf<O> &
+type RecordInstance<S extends FieldTable, O> = ValuesOf<S> & { toString(): string } & ToDbOf<O> &
   ToJsonOf<O> &
   CopyMethod<S, O>;
 

@@ -7,7 +7,7 @@ import type { JsonObject } from './field_kinds';
 import type { FieldTable, ValuesOf } from './field_table';
 import { wrongKind } from './record_errors';
 
-export function isJsonObject(value: unknown): value is { readonly [key: string]: unknown } {
+function isJsonObject(value: unknown): value is { readonly [key: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,7 +1,7 @@
 // Row conversions against a freshly created database of the real engine.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/sqlite';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 import { DatabaseHelper } from '../services/database_helper';
 import { formatYmd, localDate } from '../utils/dates';
 import { AppStatus } from './app_status';

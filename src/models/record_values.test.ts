@@ -2,7 +2,7 @@
 // the records' own conversions and real SQLite rows.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/sqlite';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 import { DatabaseHelper } from '../services/database_helper';
 import { localDate } from '../utils/dates';
 import { BudgetSpike } from './budget_spike';

@@ -24,7 +24,7 @@ const superDetailsFields = {
 export type SuperDetailsValues = ValuesOf<typeof superDetailsFields>;
 
 /** The age at which an automatic switch ends the accumulation phase. */
-export const PENSION_MODE_SWITCH_AGE = 67;
+const PENSION_MODE_SWITCH_AGE = 67;
 
 /** `copyWith(changes)` takes every field by name, the server id included. */
 export class SuperDetails extends defineRecord('SuperDetails', superDetailsFields, {

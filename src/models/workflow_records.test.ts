@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 import { localDate } from '../utils/dates';
 import { AppStatus } from './app_status';
 import { CeleryTask } from './celery_task';

@@ -18,7 +18,7 @@ export interface CrashReporter {
   setUserIdentifier(id: string): Promise<void>;
 }
 
-export interface FirebaseOptions {
+interface FirebaseOptions {
   apiKey: string;
   appId: string;
   messagingSenderId: string;
@@ -26,11 +26,11 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
-export interface FirebaseCore {
+interface FirebaseCore {
   initializeApp(options: FirebaseOptions): Promise<void>;
 }
 
-export interface Analytics {
+interface Analytics {
   setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
@@ -51,13 +51,13 @@ export interface ConnectivityStatus {
   connectionType?: string;
 }
 
-export interface Connectivity {
+interface Connectivity {
   getStatus(): Promise<ConnectivityStatus>;
   /** Returns a function that removes the listener. */
   addListener(listener: (status: ConnectivityStatus) => void): () => void;
 }
 
-export interface Reachability {
+interface Reachability {
   /** True when the server at baseUrl answers at all within timeoutMs. */
   isReachable(baseUrl: string, timeoutMs: number): Promise<boolean>;
 }
@@ -88,7 +88,7 @@ export interface AppPackageInfo {
   installerStore: string | null;
 }
 
-export interface PackageInfo {
+interface PackageInfo {
   getInfo(): Promise<AppPackageInfo>;
 }
 
@@ -105,22 +105,22 @@ export class ShareFileError extends Error {
   }
 }
 
-export interface WakeLock {
+interface WakeLock {
   enable(): Promise<void>;
   disable(): Promise<void>;
 }
 
-export interface UrlLauncher {
+interface UrlLauncher {
   /** Opens the URL outside the app; false when it could not be opened. */
   open(url: string): Promise<boolean>;
 }
 
-export interface Assets {
+interface Assets {
   /** Loads a bundled text asset by its path, as in "assets/appainter_theme.json". */
   loadText(path: string): Promise<string>;
 }
 
-export interface StoragePersistence {
+interface StoragePersistence {
   /** Asks that local data be kept under storage pressure; false when refused or unsupported. Never rejects. */
   requestPersistence(): Promise<boolean>;
 }

@@ -1,6 +1,6 @@
 import type { CrashReporter } from './platform';
 
-export type CrashEntry =
+type CrashEntry =
   | { kind: 'log'; message: string }
   | { kind: 'error'; message: string; reason?: string; fatal: boolean; stack?: string }
   | { kind: 'key'; key: string; value: string | number | boolean }

@@ -5,7 +5,7 @@ import { ShareFileError, type ShareSheet } from './platform';
 
 // Files to share are written here, and only here, so that clearing the folder removes every
 // earlier export (they hold the household's finances) and nothing else.
-export const SHARED_FILES_FOLDER = 'shared_files';
+const SHARED_FILES_FOLDER = 'shared_files';
 
 /** What a cancelled share rejects with, on every platform: the name the Web Share API uses. */
 function cancelled(): Error {

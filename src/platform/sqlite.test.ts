@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteDatabase, openDatabase, type OpenDatabaseOptions } from './sqlite';
-import { useTestPlatform } from './test_platform';
+import { useTestPlatform } from '../test/platform';
 
 const PATH = '/databases/layer.db';
 

@@ -6,7 +6,7 @@ import type { ExecResult, Row, SqlValue, SqliteDriver, Statement } from './sqlit
 export type { Row, SqlValue } from './sqlite_driver';
 export { SqliteError } from './sqlite_driver';
 
-export interface QueryOptions {
+interface QueryOptions {
   distinct?: boolean;
   columns?: readonly string[];
   where?: string;
@@ -17,7 +17,7 @@ export interface QueryOptions {
   offset?: number;
 }
 
-export interface WhereOptions {
+interface WhereOptions {
   where?: string;
   whereArgs?: readonly SqlValue[];
 }

@@ -9,7 +9,7 @@ import { SqliteError } from './sqlite_driver';
 import { MemorySqliteDriver } from './sqlite_memory_driver';
 import { compileEngine, offerEngine, WorkerSqliteDriver, type DatabaseWorker } from './sqlite_worker_driver';
 import type { WorkerMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
-import { createTestPlatform } from './test_platform';
+import { createTestPlatform } from '../test/platform';
 
 /** A worker whose requests wait until the test answers them. */
 class ManualWorker implements DatabaseWorker {

@@ -13,14 +13,14 @@ export type WorkerRequest = { id: number } & (
  * The engine compiled by the page while the worker script loads, sent once before or after the first
  * request; null when the page could not compile it, and the worker then fetches it itself.
  */
-export interface EngineOffer {
+interface EngineOffer {
   op: 'engine';
   module: WebAssembly.Module | null;
 }
 
 export type WorkerMessage = WorkerRequest | EngineOffer;
 
-export interface WorkerErrorInfo {
+interface WorkerErrorInfo {
   message: string;
   code: number;
 }

@@ -1,5 +1,5 @@
 // Turns a JavaScript stack text into frames the native crash service can group by.
-export interface StackFrame {
+interface StackFrame {
   functionName?: string;
   fileName?: string;
   lineNumber?: number;

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StorePurchase } from './platform';
 import { createScriptedBilling, nativeBilling, testStoreFor, unavailableBilling } from './store_billing';
-import { TEST_SETTINGS } from './test_platform';
+import { TEST_SETTINGS } from '../test/platform';
 
 describe('testStoreFor', () => {
   const storage = (value: string | null) => () => ({

@@ -78,7 +78,7 @@ export function storeProduct(id: string, title: string, rawPrice: number): Store
 }
 
 /** The three donation tiers as a store lists them (the store appends the app's name to each title). */
-export function scriptedProducts(): StoreProduct[] {
+function scriptedProducts(): StoreProduct[] {
   return [
     storeProduct('sup_tier_large', 'Large Support (Varnolt)', 29.99),
     storeProduct('sup_tier_small', 'Small Support (Varnolt)', 3.99),
@@ -149,9 +149,9 @@ export function createScriptedBilling(
 }
 
 /** The localStorage key by which a test build is told to stand in for an app-store install. */
-export const TEST_STORE_KEY = 'varnolt.test.store';
+const TEST_STORE_KEY = 'varnolt.test.store';
 
-export interface TestStore {
+interface TestStore {
   billing: StoreBilling;
   installerStore: string;
 }

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 /** Returns whether it handled the press. */
 export type SystemBackHandler = () => boolean;
 
-export interface SystemBack {
+interface SystemBack {
   addHandler(handler: SystemBackHandler): () => void;
 }
 

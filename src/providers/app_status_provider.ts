@@ -3,7 +3,7 @@ import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 /** Registered for its place in the tree; no view reads it, so it is never created. */
-export class AppStatusProvider extends ChangeNotifier {}
+class AppStatusProvider extends ChangeNotifier {}
 
 export const AppStatusProviderDefinition: HolderDefinition<AppStatusProvider> = {
   position: holderPosition('AppStatusProvider'),

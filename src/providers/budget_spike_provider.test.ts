@@ -6,7 +6,7 @@ import { ProviderException } from '../services/provider_exception';
 import { localDate } from '../utils/dates';
 import { BudgetSpikeProviderDefinition, UNSENT_DELETES_KEY, type BudgetSpikeProvider } from './budget_spike_provider';
 import { CRITICAL_DATA_ERROR } from './data_provider';
-import { control, createServerUser, loadEnded, rowsOf, sql, setUpProviderTests } from './provider_test_support';
+import { control, createServerUser, loadEnded, rowsOf, sql, setUpProviderTests } from '../test/provider_setup';
 import { getRegistry } from './registry';
 
 const context = setUpProviderTests();

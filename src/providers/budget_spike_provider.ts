@@ -28,7 +28,7 @@ function parseIds(text: string | null): number[] {
 }
 
 const U = 'An unexpected error occured trying to ';
-export const BUDGET_SPIKE_TEXTS = {
+const BUDGET_SPIKE_TEXTS = {
   addBudgetSpike: `${U}add budget spike.`,
   updateBudgetSpike: `${U}update budget spike.`,
   deleteBudgetSpike: `${U}delete budget spike.`,

@@ -7,13 +7,13 @@ import { ProviderBase, debugPrint, wrapServerFailure } from './data_provider';
 import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
-export const CELERY_TASK_TEXTS = {
+const CELERY_TASK_TEXTS = {
   initGenModelTask: 'An unexpected error occured trying to initiate refreshing the model.',
   noUser: 'An unexpected error occured trying to retrieve user details.',
   noServerUser: 'Your details have not reached the server yet. Please try again once the server can be reached.',
 } as const;
 
-export class CeleryTaskProvider extends ProviderBase {
+class CeleryTaskProvider extends ProviderBase {
   constructor() {
     super();
     void this.getCeleryTask();

@@ -6,8 +6,8 @@ import { ProviderException } from '../services/provider_exception';
 import { CeleryTaskProviderDefinition } from './celery_task_provider';
 import { CeleryTaskStatusProviderDefinition } from './celery_task_status_provider';
 import type { ChangeNotifier } from './change_notifier';
-import { answerNext, refuseNext } from './model_result_fixtures';
-import { control, createServerUser, nextNotification, rowsOf, setUpProviderTests, sql } from './provider_test_support';
+import { answerNext, refuseNext } from '../test/model_results';
+import { control, createServerUser, nextNotification, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry, type HolderDefinition } from './registry';
 
 const context = setUpProviderTests();

@@ -6,7 +6,7 @@ import { ProviderBase, debugPrint, wrapServerFailure } from './data_provider';
 import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
-export const CELERY_TASK_STATUS_TEXTS = {
+const CELERY_TASK_STATUS_TEXTS = {
   getGenModelTaskStatus: 'An unexpected error occured trying to get task status from the server.',
 } as const;
 
@@ -24,7 +24,7 @@ function fractionOf(percent: number): number {
   return Math.min(100, Math.max(0, percent)) / 100;
 }
 
-export function taskProgressOf(status: CeleryTaskStatus): TaskProgress {
+function taskProgressOf(status: CeleryTaskStatus): TaskProgress {
   switch (status.status) {
     case 'PROGRESS':
       return { status: status.status, progress: fractionOf(status.progress), result: null };
@@ -39,7 +39,7 @@ export function taskProgressOf(status: CeleryTaskStatus): TaskProgress {
   }
 }
 
-export class CeleryTaskStatusProvider extends ProviderBase {
+class CeleryTaskStatusProvider extends ProviderBase {
   private _celeryTaskStatus: CeleryTaskStatus | null = null;
   private readonly _pollsOutstanding = new Set<string>();
 

@@ -1,5 +1,5 @@
 // Observable state holder base: listeners plus a version counter for useSyncExternalStore.
-export type Listener = () => void;
+type Listener = () => void;
 
 export class ChangeNotifier {
   private readonly _listeners = new Set<Listener>();

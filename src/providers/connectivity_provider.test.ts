@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityStatus } from '../platform/platform';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { isReachableByRequest } from '../platform/fetch_transport';
 import { startModelServer } from '../../tools/model-server/server';
 import { ConnectivityProvider } from './connectivity_provider';

@@ -3,7 +3,7 @@ import { ChangeNotifier } from './change_notifier';
 import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
-export const REACHABILITY_TIMEOUT_MS = 3000;
+const REACHABILITY_TIMEOUT_MS = 3000;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../services/database_helper';
 import { ProviderException } from '../services/provider_exception';
 import { CSHCEligibilityProviderDefinition, type CSHCEligibilityProvider } from './cshc_eligibility_provider';
 import { PersonProviderDefinition } from './person_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from './provider_test_support';
+import { loadEnded, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry } from './registry';
 
 const context = setUpProviderTests();

@@ -16,7 +16,7 @@ const NO_ROW = 'Failed to load CSHC eligibility data from the database or no row
 const SAVE_FAILED = 'An unexpected error occurred trying to update CSHC eligibility details.';
 
 /** Where the household's couple flag comes from: the held Person. */
-export interface HouseholdSource {
+interface HouseholdSource {
   readonly person: Person | null;
 }
 

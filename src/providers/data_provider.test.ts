@@ -19,12 +19,12 @@ import {
   setUpProviderTests,
   PASSWORD,
   TOKEN,
-} from './provider_test_support';
+} from '../test/provider_setup';
 import { getRegistry, type HolderDefinition } from './registry';
 import { SuperDetailsProviderDefinition } from './super_details_provider';
 import { CRITICAL_DATA_ERROR } from './data_provider';
 import { ProviderException } from '../services/provider_exception';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 
 const context = setUpProviderTests();
 

@@ -25,7 +25,7 @@ export function debugPrint(line: string): void {
  * The held record copied with every field of next, the server id included. Records are frozen
  * values, so the copy is a new record of the held record's class built from next's fields.
  */
-export function copyWithEveryField<R extends object>(held: R, next: R): R {
+function copyWithEveryField<R extends object>(held: R, next: R): R {
   const make = held.constructor as new (values: R) => R;
   return new make({ ...next });
 }
@@ -118,7 +118,7 @@ export abstract class DataProvider extends ProviderBase implements ErrorHandling
   }
 }
 
-export interface SingleRecordTexts {
+interface SingleRecordTexts {
   /** The load's own text when the table yields no row. */
   noRow: string;
   update: string;
@@ -127,7 +127,7 @@ export interface SingleRecordTexts {
 }
 
 /** How the re-sync names a synced single-row table. */
-export interface SyncNames {
+interface SyncNames {
   /** The table's name in "app_status". */
   table: string;
   /** The name in the re-sync's "details synced" log line. */
@@ -137,7 +137,7 @@ export interface SyncNames {
 }
 
 /** A record as the re-sync sees it. */
-export interface SyncedRecord {
+interface SyncedRecord {
   readonly serverId?: number | null;
 }
 
@@ -160,7 +160,7 @@ export interface SingleRecordSync extends SyncNames {
   storeServerIdMarkingSynced(serverId: number): Promise<void>;
 }
 
-export interface UpdateOptions {
+interface UpdateOptions {
   /** Whether the write also marks the synced table "pending" (in the same transaction); default true. */
   marksPending?: boolean;
 }

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorePurchase } from '../platform/platform';
 import { createScriptedBilling, storeProduct, type ScriptedBilling } from '../platform/store_billing';
-import { ModelServerControl } from '../services/model_server_fixture';
+import { ModelServerControl } from '../test/model_server';
 import { localDateTime, resetClock, setClock, toMillis } from '../utils/dates';
 import {
   DonationProvider,
@@ -13,7 +13,7 @@ import {
   priceInCents,
   REPORTED_DONATIONS_KEY,
 } from './donation_provider';
-import { rowsOf, setUpProviderTests, sql } from './provider_test_support';
+import { rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry, resetRegistryForTests } from './registry';
 import { IS_SUPPORTER_KEY, UserProviderDefinition } from './user_provider';
 

@@ -21,7 +21,7 @@ const employmentIncomeConfig: SingleRecordConfig<EmploymentIncome> = {
   keepsDatabaseError: false,
 };
 
-export class EmploymentIncomeProvider extends SingleRecordProvider<EmploymentIncome> {
+class EmploymentIncomeProvider extends SingleRecordProvider<EmploymentIncome> {
   constructor() {
     super(employmentIncomeConfig);
     void this.getEmploymentIncome();

@@ -22,7 +22,7 @@ const financialAssetsConfig: SingleRecordConfig<FinancialAssets> = {
   loadName: 'getFinancialAssets',
 };
 
-export class FinancialAssetsProvider extends SingleRecordProvider<FinancialAssets> {
+class FinancialAssetsProvider extends SingleRecordProvider<FinancialAssets> {
   constructor() {
     super(financialAssetsConfig);
     void this.getFinancialAssets();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HEASAgeComponent } from '../models/heas_age_component';
 import { ProviderException } from '../services/provider_exception';
 import { HEASAgeComponentProviderDefinition, type HEASAgeComponentProvider } from './heas_age_component_provider';
-import { control, createServerUser, nextNotification, rowsOf, sql, setUpProviderTests } from './provider_test_support';
+import { control, createServerUser, nextNotification, rowsOf, sql, setUpProviderTests } from '../test/provider_setup';
 import { getRegistry } from './registry';
 
 const context = setUpProviderTests();

@@ -8,7 +8,7 @@ import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured trying to ';
-export const HEAS_AGE_COMPONENT_TEXTS = {
+const HEAS_AGE_COMPONENT_TEXTS = {
   syncServerHEASAgeComponents: `${U}sync HEAS age components.`,
   deleteAllLocalHEASAgeComponents: `${U}delete all local HEAS age components.`,
   addAllLocalHEASAgeComponents: `${U}add all local HEAS age components.`,

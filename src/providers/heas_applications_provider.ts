@@ -22,7 +22,7 @@ const heasApplicationsConfig: SingleRecordConfig<HEASApplications> = {
   loadName: 'getHEASApplications',
 };
 
-export class HEASApplicationsProvider extends SingleRecordProvider<HEASApplications> {
+class HEASApplicationsProvider extends SingleRecordProvider<HEASApplications> {
   private _person1IncludeInModel = false;
   private _person2IncludeInModel = false;
 

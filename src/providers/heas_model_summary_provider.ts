@@ -1,8 +1,7 @@
 // One HEAS loan summary per person whose model rows hold HEAS payments (rows of `heas_model_summary`).
 import { HEASModelSummary } from '../models/heas_model_summary';
-import type { Transaction } from '../platform/sqlite';
 import { CrashReporting } from '../services/crash_reporting';
-import { storeHEASModelSummaries } from '../services/model_results_store';
+import type { ApiHelper } from '../services/api_helper';
 import { convertRows, ListProvider } from './list_provider';
 import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
@@ -13,7 +12,14 @@ export const HEAS_MODEL_SUMMARY_TEXTS = {
   getServerHEASModelSummary: `${U}get HEAS model summary data from the server.`,
 } as const;
 
-export class HEASModelSummaryProvider extends ListProvider {
+/** The person's HEAS summaries from the server, with the log line of what came. */
+export async function downloadHEASModelSummaries(api: ApiHelper, userId: number): Promise<HEASModelSummary[]> {
+  const list = await api.getHEASModelSummary(userId);
+  CrashReporting.log(`--> HEAS model summary data retrieved from server [${String(list.length)} rows].`);
+  return list;
+}
+
+class HEASModelSummaryProvider extends ListProvider {
   private _heasModelSummaries: HEASModelSummary[] = [];
 
   constructor() {
@@ -51,6 +57,7 @@ export class HEASModelSummaryProvider extends ListProvider {
     );
   }
 
+  // The model refresh takes the all-or-nothing road (refreshModelResults), not this one-set operation.
   /** Downloads the list and replaces the stored one in one transaction; then holds it. */
   getServerHEASModelSummary(userId: number): Promise<void> {
     return this._operation(
@@ -61,35 +68,14 @@ export class HEASModelSummaryProvider extends ListProvider {
         notifyAtEnd: 'direct',
       },
       async () => {
-        const list = await this._download(userId);
+        const list = await downloadHEASModelSummaries(this._apiHelper, userId);
         await this._databaseHelper.replaceHEASModelSummaries(list);
         this.adoptHEASModelSummaries(list);
       },
     );
   }
 
-  private async _download(userId: number): Promise<HEASModelSummary[]> {
-    const list = await this._apiHelper.getHEASModelSummary(userId);
-    CrashReporting.log(`--> HEAS model summary data retrieved from server [${String(list.length)} rows].`);
-    return list;
-  }
-
-  // The model refresh's three steps: download, store on its transaction, hold after the commit.
-  // A failed step keeps the previous model, so its failure is the refresh's to tell, not this
-  // holder's error; holding the new model clears an earlier one.
-
-  downloadHEASModelSummaries(userId: number): Promise<HEASModelSummary[]> {
-    return this._operation({ fixedText: HEAS_MODEL_SUMMARY_TEXTS.getServerHEASModelSummary, kind: 'server' }, () =>
-      this._download(userId),
-    );
-  }
-
-  storeHEASModelSummaries(txn: Transaction, list: readonly HEASModelSummary[]): Promise<void> {
-    return this._operation({ fixedText: HEAS_MODEL_SUMMARY_TEXTS.getServerHEASModelSummary, kind: 'database' }, () =>
-      storeHEASModelSummaries(txn, list),
-    );
-  }
-
+  /** Holds the set the model refresh has stored; holding the new model clears an earlier error. */
   adoptHEASModelSummaries(list: HEASModelSummary[]): void {
     this._heasModelSummaries = list;
     this._providerErrorMessage = null;

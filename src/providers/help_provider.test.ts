@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { HELP_MANIFEST_PATH, HelpService, type HelpEntry } from '../services/help_service';
 import { HelpProvider, HelpProviderDefinition, setLoadedHelpService } from './help_provider';
 import { resetRegistryForTests } from './registry';

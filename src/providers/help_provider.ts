@@ -5,7 +5,7 @@ import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 import { setStartupValues, startupValues } from './startup_values';
 
-export type ShowHelpCallback = (help: HelpEntry) => void;
+type ShowHelpCallback = (help: HelpEntry) => void;
 
 export class HelpProvider extends ChangeNotifier {
   readonly helpService: HelpService;

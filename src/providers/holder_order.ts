@@ -30,7 +30,7 @@ export const HOLDER_ORDER = [
   'CSHCEligibilityProvider',
 ] as const;
 
-export type HolderName = (typeof HOLDER_ORDER)[number];
+type HolderName = (typeof HOLDER_ORDER)[number];
 
 /** The holder's place in the tree, 0 at the top. */
 export function holderPosition(name: HolderName): number {

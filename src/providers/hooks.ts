@@ -2,9 +2,11 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import { getRegistry, type HolderDefinition, type HolderRegistry } from './registry';
 
+/** Provided once by the app; a screen rendered on its own (as in component tests) gets the process's registry. */
 export const RegistryContext = createContext<HolderRegistry | null>(null);
 
-function useRegistry(): HolderRegistry {
+/** The holder registry, the one way a screen reaches it. */
+export function useRegistry(): HolderRegistry {
   return useContext(RegistryContext) ?? getRegistry();
 }
 

@@ -22,7 +22,7 @@ const lifestyleBudgetConfig: SingleRecordConfig<LifestyleBudget> = {
   loadName: 'getLifestyleBudget',
 };
 
-export class LifestyleBudgetProvider extends SingleRecordProvider<LifestyleBudget> {
+class LifestyleBudgetProvider extends SingleRecordProvider<LifestyleBudget> {
   constructor() {
     super(lifestyleBudgetConfig);
     void this.getLifestyleBudget();

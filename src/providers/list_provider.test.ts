@@ -1,7 +1,7 @@
 // The result holders' base: which failures keep their message in a database and in a server
 // operation, the error it keeps, and the notification after success and failure.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 import { ApiException, LocalDbException, NetworkException } from '../services/app_exception';
 import { DatabaseHelper } from '../services/database_helper';
 import { ProviderException } from '../services/provider_exception';

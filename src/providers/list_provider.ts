@@ -8,9 +8,9 @@ import { ProviderException } from '../services/provider_exception';
 import { CRITICAL_DATA_ERROR, DataProvider, debugPrint, wrapDatabaseFailure, wrapServerFailure } from './data_provider';
 
 /** At once, or queued as a microtask (after the current event-loop step, before any other event). */
-export type Notification = 'direct' | 'microtask';
+type Notification = 'direct' | 'microtask';
 
-export interface ListProviderConfig {
+interface ListProviderConfig {
   /** Without one, isLoading stays false for good. */
   hasLoadingFlag: boolean;
   /** How a load's second notification is sent. */

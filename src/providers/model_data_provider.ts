@@ -1,8 +1,7 @@
 // The model rows (rows of `model_data`), one per person and model date, and whether each person's
 // rows hold a HEAS payment. The two flags always describe the rows held: no rows, no HEAS.
 import { ModelData } from '../models/model_data';
-import type { Row, Transaction } from '../platform/sqlite';
-import { storeModelData } from '../services/model_results_store';
+import type { Row } from '../platform/sqlite';
 import { convertRows, ListProvider } from './list_provider';
 import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
@@ -15,7 +14,7 @@ export const MODEL_DATA_TEXTS = {
   getShareData: `${U}getting model share data.`,
 } as const;
 
-export interface HEASFlags {
+interface HEASFlags {
   p1: boolean;
   p2: boolean;
 }
@@ -26,7 +25,7 @@ export function heasFlagsOf(rows: readonly ModelData[]): HEASFlags {
   return { p1: has('P1'), p2: has('P2') };
 }
 
-export class ModelDataProvider extends ListProvider {
+class ModelDataProvider extends ListProvider {
   private _modelData: ModelData[] = [];
   private _hasHEASDataP1 = false;
   private _hasHEASDataP2 = false;
@@ -85,6 +84,7 @@ export class ModelDataProvider extends ListProvider {
     );
   }
 
+  // The model refresh takes the all-or-nothing road (refreshModelResults), not this one-set operation.
   /** Downloads the rows and replaces the stored ones in one transaction; then holds them, in the server's order. */
   getServerModelData(userId: number): Promise<void> {
     return this._operation(
@@ -119,22 +119,7 @@ export class ModelDataProvider extends ListProvider {
     );
   }
 
-  // The model refresh's three steps: download, store on its transaction, hold after the commit.
-  // A failed step keeps the previous model, so its failure is the refresh's to tell, not this
-  // holder's error; holding the new model clears an earlier one.
-
-  downloadModelData(userId: number): Promise<ModelData[]> {
-    return this._operation({ fixedText: MODEL_DATA_TEXTS.getServerModelData, kind: 'server' }, () =>
-      this._apiHelper.getModelData(userId),
-    );
-  }
-
-  storeModelData(txn: Transaction, list: readonly ModelData[]): Promise<void> {
-    return this._operation({ fixedText: MODEL_DATA_TEXTS.getServerModelData, kind: 'database' }, () =>
-      storeModelData(txn, list),
-    );
-  }
-
+  /** Holds the set the model refresh has stored; holding the new model clears an earlier error. */
   adoptModelData(list: ModelData[]): void {
     this._hold(list, heasFlagsOf(list));
     this._providerErrorMessage = null;

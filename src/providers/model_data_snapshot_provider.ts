@@ -6,12 +6,12 @@ import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured ';
-export const MODEL_DATA_SNAPSHOT_TEXTS = {
+const MODEL_DATA_SNAPSHOT_TEXTS = {
   getChartDataSnapshot: `${U}getting chart data.`,
   createModelDataSnapshot: `${U}trying to create model data snapshot.`,
 } as const;
 
-export class ModelDataSnapshotProvider extends ListProvider {
+class ModelDataSnapshotProvider extends ListProvider {
   private _modelDataSnapshot: ModelDataSnapshot[] = [];
 
   constructor() {

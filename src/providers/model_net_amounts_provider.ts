@@ -1,8 +1,6 @@
 // The household's dated net pension and living allowance (rows of `model_net_amounts`), for the
 // chart's second axis. No loading flag: nothing waits on it.
 import { ModelNetAmounts } from '../models/model_net_amounts';
-import type { Transaction } from '../platform/sqlite';
-import { storeModelNetAmounts } from '../services/model_results_store';
 import { convertRows, ListProvider } from './list_provider';
 import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
@@ -13,7 +11,7 @@ export const MODEL_NET_AMOUNTS_TEXTS = {
   getServerModelNetAmounts: `${U}get model net amounts data.`,
 } as const;
 
-export class ModelNetAmountsProvider extends ListProvider {
+class ModelNetAmountsProvider extends ListProvider {
   private _modelNetAmounts: ModelNetAmounts[] = [];
 
   constructor() {
@@ -50,6 +48,7 @@ export class ModelNetAmountsProvider extends ListProvider {
     );
   }
 
+  // The model refresh takes the all-or-nothing road (refreshModelResults), not this one-set operation.
   /** Downloads the list and replaces the stored one in one transaction; then holds it. */
   getServerModelNetAmounts(userId: number): Promise<void> {
     return this._operation(
@@ -67,22 +66,7 @@ export class ModelNetAmountsProvider extends ListProvider {
     );
   }
 
-  // The model refresh's three steps: download, store on its transaction, hold after the commit.
-  // A failed step keeps the previous model, so its failure is the refresh's to tell, not this
-  // holder's error; holding the new model clears an earlier one.
-
-  downloadModelNetAmounts(userId: number): Promise<ModelNetAmounts[]> {
-    return this._operation({ fixedText: MODEL_NET_AMOUNTS_TEXTS.getServerModelNetAmounts, kind: 'server' }, () =>
-      this._apiHelper.getModelNetAmounts(userId),
-    );
-  }
-
-  storeModelNetAmounts(txn: Transaction, list: readonly ModelNetAmounts[]): Promise<void> {
-    return this._operation({ fixedText: MODEL_NET_AMOUNTS_TEXTS.getServerModelNetAmounts, kind: 'database' }, () =>
-      storeModelNetAmounts(txn, list),
-    );
-  }
-
+  /** Holds the set the model refresh has stored; holding the new model clears an earlier error. */
   adoptModelNetAmounts(list: ModelNetAmounts[]): void {
     this._modelNetAmounts = list;
     this._providerErrorMessage = null;

@@ -16,9 +16,9 @@ import {
   refuseNext,
   storeOldModel,
   summaryJson,
-} from './model_result_fixtures';
+} from '../test/model_results';
 import { ModelSummaryProviderDefinition } from './model_summary_provider';
-import { createServerUser, nextNotification, rowsOf, setUpProviderTests, sql } from './provider_test_support';
+import { createServerUser, nextNotification, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry } from './registry';
 
 const context = setUpProviderTests();

@@ -1,17 +1,35 @@
-// Replacing the stored model results after a model run: every result set is downloaded first and
-// only then are the tables replaced, all in one transaction, so a failed download or write leaves
-// the previous model whole (tables and holders alike) instead of half deleted.
-import { DatabaseHelper } from '../services/database_helper';
-import { ProviderException } from '../services/provider_exception';
-import { wrapDatabaseFailure } from './data_provider';
-import { HEASModelSummaryProviderDefinition } from './heas_model_summary_provider';
-import { heasFlagsOf, ModelDataProviderDefinition } from './model_data_provider';
-import { ModelNetAmountsProviderDefinition } from './model_net_amounts_provider';
-import { ModelSummaryProviderDefinition } from './model_summary_provider';
+// Replacing the stored model results after a model run, in three steps: every result set is
+// downloaded, then all of them replace the stored ones in one transaction, then each holder is
+// handed its set. A failed download or write leaves the previous model whole (tables and holders
+// alike) instead of half deleted.
+import { ApiHelper } from '../services/api_helper';
+import {
+  ModelResultWriteFailure,
+  storeModelResults,
+  type ModelResultSet,
+  type ModelResultSets,
+} from '../services/model_results_store';
+import { wrapDatabaseFailure, wrapServerFailure } from './data_provider';
+import {
+  downloadHEASModelSummaries,
+  HEAS_MODEL_SUMMARY_TEXTS,
+  HEASModelSummaryProviderDefinition,
+} from './heas_model_summary_provider';
+import { heasFlagsOf, MODEL_DATA_TEXTS, ModelDataProviderDefinition } from './model_data_provider';
+import { MODEL_NET_AMOUNTS_TEXTS, ModelNetAmountsProviderDefinition } from './model_net_amounts_provider';
+import { MODEL_SUMMARY_TEXTS, ModelSummaryProviderDefinition } from './model_summary_provider';
 import { getRegistry, type HolderRegistry } from './registry';
 
 /** A failure of the transaction itself (its start or commit), which no one result set owns. */
-export const MODEL_REFRESH_TEXT = 'An unexpected error occured trying to store the model results.';
+const MODEL_REFRESH_TEXT = 'An unexpected error occured trying to store the model results.';
+
+/** The text of a set's failed download or write that keeps no message of its own: its holder's. */
+const SET_FAILURE_TEXTS: Record<ModelResultSet, string> = {
+  summary: MODEL_SUMMARY_TEXTS.refreshModelSummary,
+  modelData: MODEL_DATA_TEXTS.getServerModelData,
+  heasSummaries: HEAS_MODEL_SUMMARY_TEXTS.getServerHEASModelSummary,
+  netAmounts: MODEL_NET_AMOUNTS_TEXTS.getServerModelNetAmounts,
+};
 
 /**
  * Downloads the summary, the model rows, the HEAS summaries (only when the new rows hold a HEAS
@@ -28,30 +46,42 @@ export async function refreshModelResults(userId: number, registry: HolderRegist
   const heasHolder = registry.read(HEASModelSummaryProviderDefinition);
   const netAmountsHolder = registry.read(ModelNetAmountsProviderDefinition);
   try {
-    const summary = await summaryHolder.downloadModelSummary(userId);
-    const modelData = await dataHolder.downloadModelData(userId);
-    const flags = heasFlagsOf(modelData);
-    const heasSummaries = flags.p1 || flags.p2 ? await heasHolder.downloadHEASModelSummaries(userId) : null;
-    const netAmounts = await netAmountsHolder.downloadModelNetAmounts(userId);
-
-    try {
-      const db = await DatabaseHelper.instance.db;
-      await db.transaction(async (txn) => {
-        await summaryHolder.storeModelSummary(txn, summary);
-        await dataHolder.storeModelData(txn, modelData);
-        if (heasSummaries !== null) await heasHolder.storeHEASModelSummaries(txn, heasSummaries);
-        await netAmountsHolder.storeModelNetAmounts(txn, netAmounts);
-      });
-    } catch (error) {
-      if (error instanceof ProviderException) throw error;
-      throw wrapDatabaseFailure(error, MODEL_REFRESH_TEXT);
-    }
-
-    summaryHolder.adoptModelSummary(summary);
-    dataHolder.adoptModelData(modelData);
-    if (heasSummaries !== null) heasHolder.adoptHEASModelSummaries(heasSummaries);
-    netAmountsHolder.adoptModelNetAmounts(netAmounts);
+    const sets = await downloadModelResults(userId);
+    await storeAll(sets);
+    summaryHolder.adoptModelSummary(sets.summary);
+    dataHolder.adoptModelData(sets.modelData);
+    if (sets.heasSummaries !== null) heasHolder.adoptHEASModelSummaries(sets.heasSummaries);
+    netAmountsHolder.adoptModelNetAmounts(sets.netAmounts);
   } finally {
     for (const holder of [summaryHolder, dataHolder, heasHolder, netAmountsHolder]) holder.notifyListeners();
+  }
+}
+
+/** Every set, one request after the other; the first failure ends the download. */
+async function downloadModelResults(userId: number): Promise<ModelResultSets> {
+  const api = ApiHelper.instance;
+  const summary = await download('summary', () => api.getModelSummary(userId));
+  const modelData = await download('modelData', () => api.getModelData(userId));
+  const flags = heasFlagsOf(modelData);
+  const heasSummaries =
+    flags.p1 || flags.p2 ? await download('heasSummaries', () => downloadHEASModelSummaries(api, userId)) : null;
+  const netAmounts = await download('netAmounts', () => api.getModelNetAmounts(userId));
+  return { summary, modelData, heasSummaries, netAmounts };
+}
+
+async function download<T>(set: ModelResultSet, request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    throw wrapServerFailure(error, SET_FAILURE_TEXTS[set]);
+  }
+}
+
+async function storeAll(sets: ModelResultSets): Promise<void> {
+  try {
+    await storeModelResults(sets);
+  } catch (error) {
+    if (error instanceof ModelResultWriteFailure) throw wrapDatabaseFailure(error.cause, SET_FAILURE_TEXTS[error.set]);
+    throw wrapDatabaseFailure(error, MODEL_REFRESH_TEXT);
   }
 }

@@ -20,9 +20,9 @@ import {
   refuseNext,
   summary,
   summaryJson,
-} from './model_result_fixtures';
+} from '../test/model_results';
 import { ModelSummaryProviderDefinition } from './model_summary_provider';
-import { nextNotification, rowsOf, setUpProviderTests, sql } from './provider_test_support';
+import { nextNotification, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry, type HolderDefinition } from './registry';
 
 const context = setUpProviderTests();

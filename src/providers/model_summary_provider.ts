@@ -1,7 +1,5 @@
 // The model summary (the single row of `model_summary`) as the server last computed it.
 import { ModelSummary } from '../models/model_summary';
-import type { Transaction } from '../platform/sqlite';
-import { storeModelSummary } from '../services/model_results_store';
 import { ListProvider } from './list_provider';
 import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
@@ -11,7 +9,7 @@ export const MODEL_SUMMARY_TEXTS = {
   refreshModelSummary: 'An unexpected error occured trying to get model summary from the server.',
 } as const;
 
-export class ModelSummaryProvider extends ListProvider {
+class ModelSummaryProvider extends ListProvider {
   private _modelSummary: ModelSummary | null = null;
 
   constructor() {
@@ -39,6 +37,7 @@ export class ModelSummaryProvider extends ListProvider {
     );
   }
 
+  // The model refresh takes the all-or-nothing road (refreshModelResults), not this one-set operation.
   /** Downloads the summary, stores it, then holds it. */
   refreshModelSummary(userId: number): Promise<void> {
     return this._operation(
@@ -51,22 +50,7 @@ export class ModelSummaryProvider extends ListProvider {
     );
   }
 
-  // The model refresh's three steps: download, store on its transaction, hold after the commit.
-  // A failed step keeps the previous model, so its failure is the refresh's to tell, not this
-  // holder's error; holding the new model clears an earlier one.
-
-  downloadModelSummary(userId: number): Promise<ModelSummary> {
-    return this._operation({ fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'server' }, () =>
-      this._apiHelper.getModelSummary(userId),
-    );
-  }
-
-  storeModelSummary(txn: Transaction, summary: ModelSummary): Promise<void> {
-    return this._operation({ fixedText: MODEL_SUMMARY_TEXTS.refreshModelSummary, kind: 'database' }, () =>
-      storeModelSummary(txn, summary),
-    );
-  }
-
+  /** Holds the set the model refresh has stored; holding the new model clears an earlier error. */
   adoptModelSummary(summary: ModelSummary): void {
     this._modelSummary = summary;
     this._providerErrorMessage = null;

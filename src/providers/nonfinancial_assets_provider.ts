@@ -21,7 +21,7 @@ const nonfinancialAssetsConfig: SingleRecordConfig<NonfinancialAssets> = {
   keepsDatabaseError: true,
 };
 
-export class NonfinancialAssetsProvider extends SingleRecordProvider<NonfinancialAssets> {
+class NonfinancialAssetsProvider extends SingleRecordProvider<NonfinancialAssets> {
   constructor() {
     super(nonfinancialAssetsConfig);
     void this.getNonfinancialAssets();

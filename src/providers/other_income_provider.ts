@@ -21,7 +21,7 @@ const otherIncomeConfig: SingleRecordConfig<OtherIncome> = {
   keepsDatabaseError: true,
 };
 
-export class OtherIncomeProvider extends SingleRecordProvider<OtherIncome> {
+class OtherIncomeProvider extends SingleRecordProvider<OtherIncome> {
   constructor() {
     super(otherIncomeConfig);
     void this.getOtherIncome();

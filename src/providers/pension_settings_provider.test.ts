@@ -5,7 +5,7 @@ import { ApiHelper } from '../services/api_helper';
 import { DatabaseHelper } from '../services/database_helper';
 import { ProviderException } from '../services/provider_exception';
 import { PensionSettingsProviderDefinition, type PensionSettingsProvider } from './pension_settings_provider';
-import { control, loadEnded, rowsOf, sql, setUpProviderTests } from './provider_test_support';
+import { control, loadEnded, rowsOf, sql, setUpProviderTests } from '../test/provider_setup';
 import { getRegistry } from './registry';
 
 const context = setUpProviderTests();

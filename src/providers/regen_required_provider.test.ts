@@ -1,7 +1,7 @@
 // RegenRequiredProvider against the real database: the load's notifications and texts, and the write.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RegenRequired } from '../models/regen_required';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 import { DatabaseHelper } from '../services/database_helper';
 import { ProviderException } from '../services/provider_exception';
 import { RegenRequiredProvider } from './regen_required_provider';

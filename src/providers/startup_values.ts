@@ -2,7 +2,7 @@
 import type { HelpService } from '../services/help_service';
 import type { ThemeMode } from '../theme/theme_mode';
 
-export interface StartupValues {
+interface StartupValues {
   /** The saved theme choice, read before the first screen. */
   readonly themeMode: ThemeMode;
   /** The loaded help content; none before start-up has loaded it. */

@@ -6,7 +6,7 @@ import { SuperDetails } from '../models/super_details';
 import { DatabaseHelper } from '../services/database_helper';
 import { localDate, resetClock, setClock } from '../utils/dates';
 import { PersonProviderDefinition, type PersonProvider } from './person_provider';
-import { loadEnded, nextNotification, rowsOf, setUpProviderTests, sql } from './provider_test_support';
+import { loadEnded, nextNotification, rowsOf, settled, setUpProviderTests, sql } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from './regen_required_provider';
 import { getRegistry } from './registry';
 import { SuperDetailsProviderDefinition, type SuperDetailsProvider } from './super_details_provider';
@@ -191,7 +191,7 @@ describe('a rule change the server has not seen', () => {
     await storePerson({ couple: true, person1Dob: AGED_66, person2Dob: AGED_66 });
     const { persons, supers } = await createdInOrder();
     const regen = getRegistry().read(RegenRequiredProviderDefinition);
-    await (regen.isLoading ? loadEnded(regen) : Promise.resolve());
+    await settled(regen);
     expect(regen.regenRequired).toBe(false);
 
     const flagged = nextNotification(regen);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { THEME_PREFERENCE_KEY, ThemeProvider } from './theme_provider';
 
 describe('ThemeProvider', () => {

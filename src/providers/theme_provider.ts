@@ -11,7 +11,7 @@ export const THEME_PREFERENCE_KEY = 'user_theme_preference';
 const MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
 /** The stored text of a mode, e.g. "ThemeMode.dark". */
-export function themeModeText(mode: ThemeMode): string {
+function themeModeText(mode: ThemeMode): string {
   return `ThemeMode.${mode}`;
 }
 

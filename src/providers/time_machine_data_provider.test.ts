@@ -5,14 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimeMachineData } from '../models/time_machine_data';
 import { ApiHelper } from '../services/api_helper';
 import { DatabaseHelper } from '../services/database_helper';
-import { ModelServerControl } from '../services/model_server_fixture';
+import { ModelServerControl } from '../test/model_server';
 import { ProviderException } from '../services/provider_exception';
 import { localDate } from '../utils/dates';
-import { answerNext, modelRow, refuseNext } from './model_result_fixtures';
-import { control, createServerUser, loadEnded, rowsOf, setUpProviderTests, sql } from './provider_test_support';
+import { answerNext, modelRow, refuseNext } from '../test/model_results';
+import { control, createServerUser, loadEnded, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry } from './registry';
 import { TimeMachineDataProviderDefinition, type TimeMachineDataProvider } from './time_machine_data_provider';
-import { holdFirstAnswer, timeMachineAnswer } from './time_machine_test_support';
+import { holdFirstAnswer, timeMachineAnswer } from '../test/time_machine_answers';
 
 const context = setUpProviderTests();
 

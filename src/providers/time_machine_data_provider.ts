@@ -9,7 +9,7 @@ import { holderPosition } from './holder_order';
 import type { HolderDefinition } from './registry';
 
 const U = 'An unexpected error occured trying to ';
-export const TIME_MACHINE_TEXTS = {
+const TIME_MACHINE_TEXTS = {
   noRow: 'Failed to load model data from the database or no rows found.',
   refreshTimeMachineData: `${U}refresh time machine data.`,
   updateTimeMachineData: `${U}update time machine data.`,

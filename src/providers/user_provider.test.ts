@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startModelServer, type ModelServer } from '../../tools/model-server/server';
 import { User } from '../models/user';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { DatabaseHelper } from '../services/database_helper';
 import { ProviderException } from '../services/provider_exception';
 import { IS_FIRST_RUN_KEY, IS_SUPPORTER_KEY, UserProvider } from './user_provider';

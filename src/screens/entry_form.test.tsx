@@ -9,7 +9,7 @@ import { setLoadedHelpService } from '../providers/help_provider';
 import { useRead } from '../providers/hooks';
 import { mountHolders } from '../providers/holder_tree';
 import { PersonProviderDefinition } from '../providers/person_provider';
-import { loadEnded, rowsOf, setUpProviderTests } from '../providers/provider_test_support';
+import { loadEnded, rowsOf, setUpProviderTests } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
 import { HelpService } from '../services/help_service';

@@ -17,8 +17,7 @@ import {
 import type { ChangeNotifier } from '../providers/change_notifier';
 import type { SingleRecordSync } from '../providers/data_provider';
 import { HelpProviderDefinition } from '../providers/help_provider';
-import { useRead } from '../providers/hooks';
-import { getRegistry } from '../providers/registry';
+import { useRead, useRegistry } from '../providers/hooks';
 import { blurOnBackground } from '../widgets/blur_on_background';
 import { useFocusFirstError } from '../widgets/focus_first_error';
 import { FormTitleBar } from '../widgets/form_title_bar';
@@ -27,9 +26,9 @@ import { showError, showSuccess } from '../widgets/feedback';
 import { ErrorView, gateOf, LoadingView, type Gate, type GatedHolder } from '../widgets/status_views';
 import { saveEntryRecord } from '../use_cases/entry_form_save';
 
-export type GateHolder = ChangeNotifier & GatedHolder;
+type GateHolder = ChangeNotifier & GatedHolder;
 
-export interface EntryFormConfig<R, V> {
+interface EntryFormConfig<R, V> {
   /** The provider whose record the form edits; each of its notifications refills the form. */
   provider: ChangeNotifier;
   /** The provider's held record, read fresh. */
@@ -51,7 +50,7 @@ export interface EntryFormConfig<R, V> {
   tidyFirst?: boolean;
 }
 
-export interface SubmitOptions {
+interface SubmitOptions {
   /** Forms with decimal fields: take the focus away and wait a turn, so the fields tidy their texts first. */
   tidyFirst?: boolean;
   /** Runs before the fields are checked (a form applies the edits still waiting for their pause). */
@@ -169,6 +168,7 @@ export function useEntryForm<R, V extends object>(config: EntryFormConfig<R, V>)
     return held === null ? config.initial : config.fill(held, config.initial);
   });
   const { get, set, isMounted, submit } = core;
+  const registry = useRegistry();
 
   // Every notification of the form's own provider refills the form, unsaved edits or not.
   const { provider } = config;
@@ -192,7 +192,7 @@ export function useEntryForm<R, V extends object>(config: EntryFormConfig<R, V>)
     const c = latest.current;
     await saveEntryRecord(
       {
-        registry: getRegistry(),
+        registry,
         isMounted,
         showSuccess,
         showError,
@@ -204,7 +204,7 @@ export function useEntryForm<R, V extends object>(config: EntryFormConfig<R, V>)
         successText: c.successText,
       },
     );
-  }, [get, isMounted]);
+  }, [registry, get, isMounted]);
 
   const onUpdate = useCallback(() => submit(save, { tidyFirst: latest.current.tidyFirst }), [submit, save]);
 

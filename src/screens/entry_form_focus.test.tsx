@@ -11,20 +11,14 @@ import { NonfinancialAssetsProviderDefinition } from '../providers/nonfinancial_
 import { OtherIncomeProviderDefinition } from '../providers/other_income_provider';
 import { PensionSettingsProviderDefinition } from '../providers/pension_settings_provider';
 import { PersonProviderDefinition } from '../providers/person_provider';
-import { sql } from '../providers/provider_test_support';
+import { sql } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry, type HolderDefinition } from '../providers/registry';
 import { SnackbarUtils } from '../widgets/snackbar_utils';
 import { HEASApplicationsScreen } from './settings/heas_applications_screen';
 import { LifestyleBudgetScreen } from './settings/lifestyle_budget_screen';
 import { PensionSettingsScreen } from './settings/pension_settings_screen';
-import {
-  renderSettingsForm,
-  retype,
-  setUpSettingsFormTests,
-  storedRow,
-  textbox,
-} from './settings/settings_forms_test_support';
+import { renderSettingsForm, retype, setUpSettingsFormTests, storedRow, textbox } from '../test/settings_forms';
 import { SuperDetailsScreen } from './settings/super_details_screen';
 import { SuperDetailsProviderDefinition } from '../providers/super_details_provider';
 import { EmploymentIncomeScreen } from './your_details/employment_income_screen';

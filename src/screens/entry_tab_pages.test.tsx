@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
 import { setLoadedHelpService } from '../providers/help_provider';
 import { mountHolders } from '../providers/holder_tree';
-import { setUpProviderTests } from '../providers/provider_test_support';
+import { setUpProviderTests } from '../test/provider_setup';
 import { getRegistry } from '../providers/registry';
 import { HelpService } from '../services/help_service';
 import { loadPublicAssets } from '../test/public_assets';

@@ -10,13 +10,13 @@ import { ConnectivityProviderDefinition, type ConnectivityProvider } from '../pr
 import { DonationProviderDefinition } from '../providers/donation_provider';
 import { HelpProviderDefinition, setLoadedHelpService } from '../providers/help_provider';
 import { mountHolders } from '../providers/holder_tree';
-import { nextNotification, setUpProviderTests, sql } from '../providers/provider_test_support';
+import { nextNotification, setUpProviderTests, sql } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
 import { THEME_PREFERENCE_KEY, ThemeProviderDefinition } from '../providers/theme_provider';
 import { ApiHelper } from '../services/api_helper';
 import { HelpService } from '../services/help_service';
-import { ModelServerControl } from '../services/model_server_fixture';
+import { ModelServerControl } from '../test/model_server';
 import { Navigator, useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../widgets/snackbar_utils';
 import { HomeScreen } from './home_screen';
@@ -110,6 +110,10 @@ async function report(connectivity: ConnectivityProvider, status: ConnectivitySt
 const runsStarted = () =>
   context.platform.crashReporter.logs().filter((l) => l.startsWith('--> person sync status')).length;
 
+/** Sorts elements into the order they stand in the page. */
+const inPageOrder = (a: Element, b: Element) =>
+  a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+
 // The drawer's code loads on first use, so it opens a moment after the tap.
 async function openDrawer() {
   fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
@@ -138,8 +142,10 @@ describe('the drawer', () => {
   it('lists the standalone topics, "Help topics", the groups and "About Varnolt", in that order', async () => {
     await renderOffline();
     const drawer = await openDrawer();
-    // The entries, and the one heading that is not an entry.
-    const entries = [...drawer.querySelectorAll('.MuiListItemButton-root, h2')].map((e) => e.textContent);
+    // The entries, and the one heading that is not an entry, in page order.
+    const entries = [...within(drawer).getAllByRole('button'), ...within(drawer).getAllByRole('heading')]
+      .sort(inPageOrder)
+      .map((e) => e.textContent);
     expect(entries).toEqual([
       'Welcome to Varnolt',
       'Age Pension Means Tests',
@@ -251,7 +257,11 @@ describe('the server-connection indicator', () => {
     fireEvent.click(indicator);
 
     const dialog = await screen.findByRole('dialog', { name: title });
-    expect([...dialog.querySelectorAll('.MuiDialogContentText-root')].map((p) => p.textContent)).toEqual(paragraphs);
+    expect(
+      within(dialog)
+        .getAllByRole('paragraph')
+        .map((p) => p.textContent),
+    ).toEqual(paragraphs);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
@@ -490,7 +500,8 @@ describe('the help dialog', () => {
       helpProvider.showHelp('welcome');
     });
     const dialog = await screen.findByRole('dialog', { name: 'Welcome to Varnolt' });
-    const backdrop = dialog.closest('.MuiDialog-root')?.querySelector('.MuiDialog-container');
+    // A tap beside the dialog lands on the area that holds it.
+    const backdrop = dialog.parentElement;
     expect(backdrop).toBeTruthy();
     fireEvent.mouseDown(backdrop!);
     fireEvent.click(backdrop!);
@@ -527,9 +538,10 @@ describe('the supporter badge and "Donate Now"', () => {
     await context.platform.preferences.setBool('is_supporter', true);
     await renderOffline();
     const star = await screen.findByRole('button', { name: 'Varnolt Supporter' });
-    const toolbar = star.closest('.MuiToolbar-root') as HTMLElement;
+    const appBar = screen.getByRole('banner');
+    expect(appBar).toContainElement(star);
     expect(
-      within(toolbar)
+      within(appBar)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Open menu', 'Varnolt Supporter', 'Change Theme', 'No server connection']);

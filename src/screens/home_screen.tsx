@@ -7,9 +7,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
 import { DonationProviderDefinition } from '../providers/donation_provider';
 import { HelpProviderDefinition } from '../providers/help_provider';
-import { useRead, useSelect, useWatch } from '../providers/hooks';
+import { useRead, useRegistry, useSelect, useWatch } from '../providers/hooks';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
-import { getRegistry } from '../providers/registry';
 import { AppInfoService } from '../services/app_info_service';
 import { _syncServerRecords } from '../use_cases/home_sync';
 import { preloadWhenIdle, useLazyPart } from '../widgets/lazy_part';
@@ -18,12 +17,11 @@ import { HelpDialogHost } from './help_dialog_host';
 import { HomeAppBar } from './home/home_app_bar';
 import { HomeNavigation, HomePage } from './home/home_navigation';
 import { infoDialogPart, mainDrawerPart, SHELL_PARTS, withPart } from './home/shell_parts';
-import { CONNECTED_DIALOG_TEXTS, NO_CONNECTION_DIALOG_TEXTS } from './no_connection_texts';
 
 const SNACKBAR_INSET = '--snackbar-bottom-inset';
 
 export function HomeScreen() {
-  const registry = getRegistry();
+  const registry = useRegistry();
   const _helpProvider = useRead(HelpProviderDefinition);
   const isStoreInstall = useSelect(DonationProviderDefinition, (p) => p.isStoreInstall);
   const connectivity = useWatch(ConnectivityProviderDefinition);
@@ -171,22 +169,7 @@ export function HomeScreen() {
         regenRequired={regenRequired}
       />
 
-      {infoDialog && (
-        <>
-          <infoDialog.InfoDialog
-            open={dialog === 'connected'}
-            title="Connected to Server"
-            texts={CONNECTED_DIALOG_TEXTS}
-            onClose={() => setDialog(null)}
-          />
-          <infoDialog.InfoDialog
-            open={dialog === 'connect'}
-            title="No Server Connection"
-            texts={NO_CONNECTION_DIALOG_TEXTS}
-            onClose={() => setDialog(null)}
-          />
-        </>
-      )}
+      {infoDialog && <infoDialog.ConnectionDialogs which={dialog} onClose={() => setDialog(null)} />}
 
       {helpHost}
     </Box>

@@ -1,7 +1,8 @@
 import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
-import { getRegistry } from '../providers/registry';
+import type { HolderRegistry } from '../providers/registry';
 
 // What the splash waits for before the home screen: the connectivity holder's first check.
 export const splashChecks = {
-  _performInitialChecks: (): Promise<void> => getRegistry().read(ConnectivityProviderDefinition).initialCheck,
+  _performInitialChecks: (registry: HolderRegistry): Promise<void> =>
+    registry.read(ConnectivityProviderDefinition).initialCheck,
 };

@@ -1,16 +1,18 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useRegistry } from '../providers/hooks';
 import { useNavigator } from '../widgets/navigator';
 import { HomeScreen } from './home_screen';
 import { splashChecks } from './splash_checks';
 
 export function SplashScreen() {
   const navigator = useNavigator();
+  const registry = useRegistry();
   const _initializationFuture = useRef<Promise<void> | null>(null);
   const [done, setDone] = useState(false);
 
   useEffect(() => {
-    _initializationFuture.current ??= splashChecks._performInitialChecks();
+    _initializationFuture.current ??= splashChecks._performInitialChecks(registry);
     let active = true;
     void _initializationFuture.current.then(() => {
       if (active) setDone(true);
@@ -18,7 +20,7 @@ export function SplashScreen() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [registry]);
 
   useEffect(() => {
     if (!done) return;

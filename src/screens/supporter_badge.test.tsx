@@ -2,7 +2,7 @@
 // star's steps.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { resetRegistryForTests, getRegistry } from '../providers/registry';
 import { UserProviderDefinition } from '../providers/user_provider';
 import { DatabaseHelper } from '../services/database_helper';

@@ -21,9 +21,9 @@ import { SuperDetails } from '../models/super_details';
 import { TimeMachineData } from '../models/time_machine_data';
 import { User } from '../models/user';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export type JsonObject = Record<string, unknown>;
+type JsonObject = Record<string, unknown>;
 
 export interface EndpointDefinition<A extends unknown[], R> {
   readonly method: HttpMethod;
@@ -50,19 +50,19 @@ function endpoint<A extends unknown[], R>(definition: EndpointDefinition<A, R>):
 
 // Shape checks of the answers: a mismatch is a wrong-shaped answer, reported as such by the request routine.
 
-export function jsonObject(json: unknown): JsonObject {
+function jsonObject(json: unknown): JsonObject {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new TypeError(`Expected a JSON object, got ${describe(json)}`);
   }
   return json as JsonObject;
 }
 
-export function jsonObjectList(json: unknown): JsonObject[] {
+function jsonObjectList(json: unknown): JsonObject[] {
   if (!Array.isArray(json)) throw new TypeError(`Expected a JSON array, got ${describe(json)}`);
   return json.map(jsonObject);
 }
 
-export function jsonString(json: unknown): string {
+function jsonString(json: unknown): string {
   if (typeof json !== 'string') throw new TypeError(`Expected a JSON string, got ${describe(json)}`);
   return json;
 }
@@ -74,7 +74,7 @@ function describe(json: unknown): string {
 }
 
 /** A real number as JSON text, with a fraction even when it is whole (5 cents * 100 goes out as 5.0). */
-export function realJsonText(value: number): string {
+function realJsonText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : JSON.stringify(value);
 }
 

@@ -13,14 +13,14 @@ import { Person } from '../models/person';
 import { SuperDetails } from '../models/super_details';
 import { User } from '../models/user';
 import { setPlatform, type Settings } from '../platform/platform';
-import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { createTestPlatform, type TestPlatform } from '../test/platform';
 import { localDate } from '../utils/dates';
 import { ApiHelper, refusedBodyText } from './api_helper';
 import { ApiSettingsError } from './api_settings';
 import { CRASH_REPORTER_FAULTS, FailingCrashReporter } from '../test/failing_crash_reporters';
 import { ApiException, NetworkException } from './app_exception';
 import { traceWithCauses } from './crash_reporting';
-import { ModelServerControl, startModelServerDouble, type ModelServerHandle } from './model_server_fixture';
+import { ModelServerControl, startModelServerDouble, type ModelServerHandle } from '../test/model_server';
 
 const TOKEN = 'Tk7test';
 const PASSWORD = 'testpassword';

@@ -32,9 +32,9 @@ import { decodeBody, MalformedTextError } from './charset';
 import { CrashReporting } from './crash_reporting';
 
 /** Sends the request with the given headers; the signal ends it on time-out. */
-export type SendAction = (headers: Record<string, string>, signal: AbortSignal) => Promise<HttpResponse>;
+type SendAction = (headers: Record<string, string>, signal: AbortSignal) => Promise<HttpResponse>;
 /** Turns the decoded JSON value into the operation's result. */
-export type ParseAction<T> = (json: unknown) => T;
+type ParseAction<T> = (json: unknown) => T;
 
 // The failure kinds of the request, each raised where it happens.
 
@@ -350,7 +350,7 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** A value's text form: maps as "{k: v, ...}", lists as "[a, b]", texts as themselves. */
-export function textForm(value: unknown): string {
+function textForm(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (isPlainMap(value)) {
     return `{${Object.entries(value)

@@ -8,14 +8,14 @@ export class ApiSettingsError extends Error {
   }
 }
 
-export interface ApiSettings {
+interface ApiSettings {
   /** The base URL's text: scheme and authority, no path, no trailing "/". */
   baseUrl: string;
   token: string;
 }
 
 /** The settings as the request routine uses them; plain http only in development and test builds. */
-export function apiSettingsFrom(settings: Settings): ApiSettings {
+function apiSettingsFrom(settings: Settings): ApiSettings {
   const baseUrl = settings.apiBaseUrl;
   if (settings.mode !== 'development' && settings.mode !== 'test' && !/^https:\/\//i.test(baseUrl)) {
     throw new ApiSettingsError(

@@ -1,7 +1,7 @@
 // AppStatusHelper against the real database: the sync status of one table and its failure texts.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStatus } from '../models/app_status';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 import { AppStatusHelper } from './app_status_helper';
 import { DatabaseHelper } from './database_helper';
 import { ProviderException } from './provider_exception';

@@ -9,7 +9,7 @@ export class MalformedTextError extends Error {
   }
 }
 
-export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 // The registered names and aliases of the three sets, in lower case.
 const CHARSET_NAMES: Record<string, Charset> = {
@@ -37,7 +37,7 @@ const CHARSET_NAMES: Record<string, Charset> = {
   ascii: 'us-ascii',
 };
 
-export interface MediaType {
+interface MediaType {
   type: string;
   subtype: string;
   /** Parameter names in lower case. */

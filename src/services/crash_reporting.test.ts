@@ -2,7 +2,7 @@
 // error's report shows the errors underneath it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SqliteError } from '../platform/sqlite';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { CRASH_REPORTER_FAULTS, FailingCrashReporter } from '../test/failing_crash_reporters';
 import { LocalDbException, NetworkException } from './app_exception';
 import { CrashReporting, traceWithCauses } from './crash_reporting';

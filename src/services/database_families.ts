@@ -137,7 +137,7 @@ export async function checkedInsert(
   return id;
 }
 
-export interface ListRead {
+interface ListRead {
   table: string;
   orderBy: string;
   where?: string;
@@ -225,7 +225,7 @@ export interface BatchSpec {
   message: string;
 }
 
-export interface PreparedInsert {
+interface PreparedInsert {
   sql: string;
   args: SqlValue[];
 }

@@ -12,8 +12,8 @@ import { DatabaseOperations } from './database_operations';
 import { runUpgrade } from './database_upgrade';
 import { TableManager } from './table_manager';
 
-export const DATABASE_NAME = 'varnolt.db';
-export const DATABASE_VERSION = 8;
+const DATABASE_NAME = 'varnolt.db';
+const DATABASE_VERSION = 8;
 
 let databaseSlot: Database | null = null;
 

@@ -5,7 +5,7 @@ import { BudgetSpike } from '../models/budget_spike';
 import { Donation } from '../models/donations';
 import { HEASAgeComponent } from '../models/heas_age_component';
 import { SqliteError, type Database, type Row } from '../platform/sqlite';
-import type { TestPlatform } from '../platform/test_platform';
+import type { TestPlatform } from '../test/platform';
 import { LocalDbException } from './app_exception';
 import { DatabaseHelper } from './database_helper';
 import { openFreshDatabase } from '../test/fresh_database';

@@ -5,7 +5,7 @@ import { HEASModelSummary } from '../models/heas_model_summary';
 import { ModelData } from '../models/model_data';
 import { ModelNetAmounts } from '../models/model_net_amounts';
 import { SqliteError, type Database, type Row } from '../platform/sqlite';
-import type { TestPlatform } from '../platform/test_platform';
+import type { TestPlatform } from '../test/platform';
 import { LocalDbException } from './app_exception';
 import { DatabaseHelper } from './database_helper';
 import { openFreshDatabase } from '../test/fresh_database';

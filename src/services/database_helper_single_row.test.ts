@@ -18,7 +18,7 @@ import { SuperDetails } from '../models/super_details';
 import { TimeMachineData } from '../models/time_machine_data';
 import { User } from '../models/user';
 import { deleteDatabase, SqliteError, type Database, type Row, type SqlValue } from '../platform/sqlite';
-import type { TestPlatform } from '../platform/test_platform';
+import type { TestPlatform } from '../test/platform';
 import { LocalDbException } from './app_exception';
 import { DatabaseHelper } from './database_helper';
 import { openFreshDatabase } from '../test/fresh_database';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDatabase, SqliteError, type Database } from '../platform/sqlite';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
-import { DB_PATH, dumpOf, readImage, tableNames, userVersion } from '../test/fixtures/database_fixtures';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
+import { DB_PATH, dumpOf, readImage, tableNames, userVersion } from '../test/fixtures/database_images';
 import { GOLDEN_TABLES } from '../test/fixtures/schema_golden';
 import { DatabaseHelper } from './database_helper';
 

@@ -6,7 +6,7 @@ import type { Database, DatabaseExecutor } from '../platform/sqlite';
 import { checkedUpdate } from './database_families';
 
 /** Marks a synced table "pending"; a table without a status row fails the write it belongs to. */
-export function markTablePending(db: DatabaseExecutor, table: string): Promise<number> {
+function markTablePending(db: DatabaseExecutor, table: string): Promise<number> {
   return checkedUpdate(db, 'app_status', 'Error updating app status details!', () => ({ syncStatus: 'pending' }), {
     where: 'tableName = ?',
     whereArgs: [table],
@@ -36,7 +36,7 @@ export class SyncMarkFailure extends Error {
 }
 
 /** Marks a synced table "OK"; a table without a status row fails the write it belongs to. */
-export function markTableSynced(db: DatabaseExecutor, table: string): Promise<number> {
+function markTableSynced(db: DatabaseExecutor, table: string): Promise<number> {
   return checkedUpdate(db, 'app_status', 'Error updating app status details!', () => ({ syncStatus: 'OK' }), {
     where: 'tableName = ?',
     whereArgs: [table],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteDatabase, type Database } from '../platform/sqlite';
-import { useTestPlatform } from '../platform/test_platform';
-import { columnsOf, DB_PATH, rowsOf, tableNames, userVersion } from '../test/fixtures/database_fixtures';
+import { useTestPlatform } from '../test/platform';
+import { columnsOf, DB_PATH, rowsOf, tableNames, userVersion } from '../test/fixtures/database_images';
 import {
   GOLDEN_APP_STATUS_NAMES,
   GOLDEN_HEAS_AGE_COMPONENTS,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDatabase, SqliteError, type Row, type SqlValue } from '../platform/sqlite';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import {
   columnsOf,
   DB_PATH,
@@ -10,7 +10,7 @@ import {
   tableNames,
   userVersion,
   type ActualColumn,
-} from '../test/fixtures/database_fixtures';
+} from '../test/fixtures/database_images';
 import { legacyImage, legacyRows, PENSION_COLUMNS_OF_8, PERSON_COLUMNS_OF_8 } from '../test/fixtures/legacy_schemas';
 import { GOLDEN_SEED_ROWS, GOLDEN_TABLES, type GoldenValue } from '../test/fixtures/schema_golden';
 import { DatabaseHelper } from './database_helper';

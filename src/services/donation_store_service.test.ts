@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreBilling } from '../platform/platform';
 import { createScriptedBilling, storeProduct } from '../platform/store_billing';
 // Aliased: not a React hook, whatever its name says.
-import { useTestPlatform as installTestPlatform } from '../platform/test_platform';
+import { useTestPlatform as installTestPlatform } from '../test/platform';
 import { DonationStoreService } from './donation_store_service';
 
 afterEach(() => {

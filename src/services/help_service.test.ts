@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { HELP_MANIFEST_PATH, HelpService } from './help_service';
 
 const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));

@@ -8,14 +8,14 @@ export interface HelpEntry {
   body: string;
 }
 
-export interface HelpGroup {
+interface HelpGroup {
   title: string;
   topics: string[];
 }
 
 const NOT_FOUND: HelpEntry = { title: 'Help Not Found', body: 'No help content available.' };
 
-export class HelpManifestError extends Error {
+class HelpManifestError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'HelpManifestError';

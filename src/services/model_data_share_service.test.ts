@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ShareFileError } from '../platform/platform';
 import { ModelDataProviderDefinition } from '../providers/model_data_provider';
-import { setUpProviderTests, sql } from '../providers/provider_test_support';
+import { setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry } from '../providers/registry';
 import { localDateTime, resetClock, setClock } from '../utils/dates';
 import { ModelDataShareService, csvFileName } from './model_data_share_service';

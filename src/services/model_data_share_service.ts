@@ -5,18 +5,18 @@ import type { Row } from '../platform/sqlite';
 import { now } from '../utils/dates';
 import { ProviderException } from './provider_exception';
 
-export const SHARE_TEXTS = {
+const SHARE_TEXTS = {
   generateFailed: 'An unexpected error occured trying to generate CSV file',
   text: 'Attached is your shared model data CSV file.',
   subject: 'Varnolt Data Share',
 } as const;
 
 /** Where the export's rows come from (the model rows' holder). */
-export interface ShareDataSource {
+interface ShareDataSource {
   getShareData(): Promise<Row[]>;
 }
 
-export interface CsvFile {
+interface CsvFile {
   fileName: string;
   contents: string;
   mimeType: 'text/csv';

@@ -1,11 +1,12 @@
-// Writes of the downloaded model results on a transaction the caller runs, so that a model refresh
-// can replace every result table at once: a failure anywhere rolls all of them back. The lists use
-// the same operations, texts and crash reports as DatabaseHelper's own replacements.
+// The downloaded model results replacing the stored ones, every table in one transaction: a failure
+// anywhere rolls all of them back, so the previous model stays whole. The lists use the same
+// operations, texts and crash reports as DatabaseHelper's own replacements.
 import type { HEASModelSummary } from '../models/heas_model_summary';
 import type { ModelData } from '../models/model_data';
 import type { ModelNetAmounts } from '../models/model_net_amounts';
 import type { ModelSummary } from '../models/model_summary';
 import type { DatabaseExecutor, Row } from '../platform/sqlite';
+import { DatabaseHelper } from './database_helper';
 import { commitBatch, deleteAll, prepareInserts, reportFailure, rowsOf, type BatchSpec } from './database_families';
 import {
   HEAS_SUMMARY_BATCH,
@@ -36,14 +37,57 @@ export async function storeModelSummary(txn: DatabaseExecutor, summary: ModelSum
   }
 }
 
-export function storeModelData(txn: DatabaseExecutor, records: readonly ModelData[]): Promise<void> {
+function storeModelData(txn: DatabaseExecutor, records: readonly ModelData[]): Promise<void> {
   return replaceRows(txn, MODEL_DATA_DELETE_ALL, MODEL_DATA_BATCH, rowsOf(records));
 }
 
-export function storeHEASModelSummaries(txn: DatabaseExecutor, records: readonly HEASModelSummary[]): Promise<void> {
+function storeHEASModelSummaries(txn: DatabaseExecutor, records: readonly HEASModelSummary[]): Promise<void> {
   return replaceRows(txn, HEAS_SUMMARY_DELETE_ALL, HEAS_SUMMARY_BATCH, rowsOf(records));
 }
 
-export function storeModelNetAmounts(txn: DatabaseExecutor, records: readonly ModelNetAmounts[]): Promise<void> {
+function storeModelNetAmounts(txn: DatabaseExecutor, records: readonly ModelNetAmounts[]): Promise<void> {
   return replaceRows(txn, NET_AMOUNTS_DELETE_ALL, NET_AMOUNTS_BATCH, records.map(netAmountsRow));
+}
+
+/** Every result set of one model run. No HEAS summaries (null) keeps the stored ones. */
+export interface ModelResultSets {
+  summary: ModelSummary;
+  modelData: ModelData[];
+  heasSummaries: HEASModelSummary[] | null;
+  netAmounts: ModelNetAmounts[];
+}
+
+export type ModelResultSet = keyof ModelResultSets;
+
+/** The write of one set failed (and took the whole replacement with it); the set names whose failure it is. */
+export class ModelResultWriteFailure extends Error {
+  readonly set: ModelResultSet;
+
+  constructor(set: ModelResultSet, cause: unknown) {
+    super(`Failed to store the model results (${set}).`, { cause });
+    this.name = 'ModelResultWriteFailure';
+    this.set = set;
+  }
+}
+
+/**
+ * Replaces the stored results by sets in one transaction. A failed write rejects with a
+ * ModelResultWriteFailure; a failure of the database or the transaction itself passes as it came.
+ */
+export async function storeModelResults(sets: ModelResultSets): Promise<void> {
+  const db = await DatabaseHelper.instance.db;
+  await db.transaction(async (txn) => {
+    const write = async (set: ModelResultSet, step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch (error) {
+        throw new ModelResultWriteFailure(set, error);
+      }
+    };
+    await write('summary', () => storeModelSummary(txn, sets.summary));
+    await write('modelData', () => storeModelData(txn, sets.modelData));
+    const { heasSummaries } = sets;
+    if (heasSummaries !== null) await write('heasSummaries', () => storeHEASModelSummaries(txn, heasSummaries));
+    await write('netAmounts', () => storeModelNetAmounts(txn, sets.netAmounts));
+  });
 }

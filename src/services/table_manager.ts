@@ -1,10 +1,10 @@
 // The catalogue of the schema's SQL texts: one definition per table drives its create, drop and
 // seed texts. The layout is a file format (seeds are positional), so column order matters.
 
-export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL' | 'DOUBLE';
+type ColumnType = 'TEXT' | 'INTEGER' | 'REAL' | 'DOUBLE';
 
 /** Values computed once per getSQL call; the UUID only when a seed reads it. */
-export interface SeedContext {
+interface SeedContext {
   readonly now: number;
   readonly jan1960: number;
   readonly jan2025: number;
@@ -18,7 +18,7 @@ interface SqlExpression {
 
 type SeedValue = number | string | SqlExpression | ((context: SeedContext) => number | string);
 
-export interface ColumnDefinition {
+interface ColumnDefinition {
   readonly name: string;
   readonly type: ColumnType;
   readonly key?: 'primary' | 'autoincrement';
@@ -27,7 +27,7 @@ export interface ColumnDefinition {
   readonly seed?: SeedValue;
 }
 
-export interface TableDefinition {
+interface TableDefinition {
   readonly name: string;
   readonly columns: readonly ColumnDefinition[];
   /** Whether the table gets a single-row seed from its columns' seed values. */

@@ -1,7 +1,7 @@
 // Tests: a new test platform (its own in-memory files) and a freshly created varnolt.db on it.
 import { setPlatform, type Settings } from '../platform/platform';
 import type { Database } from '../platform/sqlite';
-import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { createTestPlatform, type TestPlatform } from './platform';
 import { DatabaseHelper } from '../services/database_helper';
 
 export async function openFreshDatabase(

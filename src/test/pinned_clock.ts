@@ -6,7 +6,7 @@
 import { beforeEach, vi } from 'vitest';
 
 /** Ten in the morning, Sydney time (the suites' zone). */
-export const PINNED_NOW = new Date(2026, 11, 1, 10, 0, 0);
+const PINNED_NOW = new Date(2026, 11, 1, 10, 0, 0);
 
 function pin(): void {
   vi.useFakeTimers({ toFake: ['Date'], now: PINNED_NOW, shouldAdvanceTime: true });

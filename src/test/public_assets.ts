@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { TestPlatform } from '../platform/test_platform';
+import type { TestPlatform } from './platform';
 
 // Not new URL(..., import.meta.url): the dom project's transform rewrites that to an http URL.
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');

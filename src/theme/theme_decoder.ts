@@ -40,7 +40,7 @@ function colors(
   return Object.fromEntries(Object.entries(o).map(([k, c]) => [k, color(c, `${where}.${k}`)]));
 }
 
-export function decodeThemeOptions(json: unknown): ThemeOptions {
+function decodeThemeOptions(json: unknown): ThemeOptions {
   const root = object(json, 'theme', ['palette', 'shape', 'typography']);
   const paletteIn = object(root.palette, 'theme.palette', ['mode', ...PALETTE_COLORS, 'background', 'text', 'divider']);
   if (paletteIn.mode !== 'light' && paletteIn.mode !== 'dark') {

@@ -2,15 +2,8 @@
 // screen writes its own sizes. They scale with the theme's base font size like MUI's own variants.
 import type { CSSProperties } from 'react';
 
-export const TEXT_STYLES = [
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'labelLarge',
-  'bodyLarge',
-] as const;
-export type TextStyle = (typeof TEXT_STYLES)[number];
+const TEXT_STYLES = ['headlineSmall', 'titleLarge', 'titleMedium', 'titleSmall', 'labelLarge', 'bodyLarge'] as const;
+type TextStyle = (typeof TEXT_STYLES)[number];
 
 declare module '@mui/material/styles' {
   interface TypographyVariants {

@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BudgetSpike } from '../models/budget_spike';
 import { BudgetSpikeProviderDefinition, type BudgetSpikeProvider } from '../providers/budget_spike_provider';
 import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../providers/provider_test_support';
+import { loadEnded, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
 import { UserProviderDefinition } from '../providers/user_provider';
 import { ApiHelper } from '../services/api_helper';
-import { ModelServerControl } from '../services/model_server_fixture';
+import { ModelServerControl } from '../test/model_server';
 import { localDate, parseIsoDate } from '../utils/dates';
 import { saveBudgetSpike, type BudgetSpikeChange } from './budget_spike_save';
 

@@ -19,7 +19,7 @@ export type BudgetSpikeChange =
   | { kind: 'update'; build(): BudgetSpike }
   | { kind: 'delete'; localId: number; serverId: number };
 
-export interface BudgetSpikeSaveHost extends EntrySaveHost {
+interface BudgetSpikeSaveHost extends EntrySaveHost {
   /** Closes the form's route; asked for only while the form is still shown. */
   close?(): void;
 }

@@ -6,12 +6,12 @@ import { RegenRequired } from '../models/regen_required';
 import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
 import { NonfinancialAssetsProviderDefinition } from '../providers/nonfinancial_assets_provider';
 import { PersonProviderDefinition, type PersonProvider } from '../providers/person_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../providers/provider_test_support';
+import { loadEnded, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
 import { UserProviderDefinition } from '../providers/user_provider';
 import { ApiHelper } from '../services/api_helper';
-import { ModelServerControl } from '../services/model_server_fixture';
+import { ModelServerControl } from '../test/model_server';
 import { parseIsoDate } from '../utils/dates';
 import { saveEntryRecord, syncOf, type EntryRecordSave } from './entry_form_save';
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BudgetSpike } from '../models/budget_spike';
 import { BudgetSpikeProviderDefinition } from '../providers/budget_spike_provider';
 import { HEASAgeComponentProviderDefinition } from '../providers/heas_age_component_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../providers/provider_test_support';
+import { loadEnded, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry } from '../providers/registry';
 import { ApiHelper } from '../services/api_helper';
-import { ModelServerControl } from '../services/model_server_fixture';
+import { ModelServerControl } from '../test/model_server';
 import { localDate } from '../utils/dates';
 import { _syncServerRecords, SYNC_SUCCESS_TEXT } from './home_sync';
 

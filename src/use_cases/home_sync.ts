@@ -23,7 +23,7 @@ import { ProviderException } from '../services/provider_exception';
 
 export const SYNC_SUCCESS_TEXT = 'Server connection established, re-sync successful';
 
-export interface SyncHost {
+interface SyncHost {
   registry: HolderRegistry;
   /** Whether the home screen is still shown. */
   isMounted(): boolean;

@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BudgetSpike } from '../models/budget_spike';
 import type { Statement } from '../platform/sqlite_driver';
 import { BudgetSpikeProviderDefinition } from '../providers/budget_spike_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../providers/provider_test_support';
+import { loadEnded, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { getRegistry } from '../providers/registry';
-import { ModelServerControl } from '../services/model_server_fixture';
+import { ModelServerControl } from '../test/model_server';
 import { localDate } from '../utils/dates';
 import { _syncServerRecords, SYNC_SUCCESS_TEXT } from './home_sync';
 

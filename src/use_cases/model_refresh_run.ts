@@ -10,7 +10,7 @@ import { UserProviderDefinition } from '../providers/user_provider';
 import { CrashReporting } from '../services/crash_reporting';
 import { failureText } from '../services/failure_text';
 
-export const MODEL_REFRESH_TEXTS = {
+const MODEL_REFRESH_TEXTS = {
   refreshed: 'Model summary refreshed.',
   failed: 'The model could not be refreshed. The previous model summary is kept.',
   cancelled: 'The model refresh was cancelled. The previous model summary is kept.',
@@ -37,7 +37,7 @@ class ModelRefreshGate extends ChangeNotifier {
 
 export const modelRefreshGate = new ModelRefreshGate();
 
-export interface ModelRefreshActions {
+interface ModelRefreshActions {
   registry: HolderRegistry;
   /** Runs the model in the progress dialog; its result (undefined when closed without one). */
   showLoadingDialog(): Promise<boolean | undefined>;

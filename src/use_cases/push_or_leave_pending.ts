@@ -22,7 +22,7 @@ export function keptOnDeviceText(failure: string): string {
   return `${/[.!?…]$/.test(text) ? text : `${text}.`} ${KEPT_ON_DEVICE_TEXT}`;
 }
 
-export interface PendingChange {
+interface PendingChange {
   /** The synced table that the change was written to. */
   table: string;
   /**
@@ -34,7 +34,7 @@ export interface PendingChange {
   okWhenSent: boolean;
 }
 
-export type PushOutcome =
+type PushOutcome =
   | { kind: 'sent' }
   /** Not sent now: the table stays "pending" for the re-sync. */
   | { kind: 'left' }

@@ -19,7 +19,7 @@ function fixedFormat(fractionDigits: number): Intl.NumberFormat {
 }
 
 /** The value grouped with "," and with exactly `fractionDigits` decimals. */
-export function formatDecimal(value: number, fractionDigits: number): string {
+function formatDecimal(value: number, fractionDigits: number): string {
   return fixedFormat(fractionDigits).format(value);
 }
 

@@ -11,7 +11,7 @@ function elasticOut(t: number): number {
   return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (2 * Math.PI)) / period) + 1;
 }
 const SAMPLES = 40;
-export const ELASTIC_OUT = `linear(${Array.from({ length: SAMPLES + 1 }, (_v, i) =>
+const ELASTIC_OUT = `linear(${Array.from({ length: SAMPLES + 1 }, (_v, i) =>
   i === SAMPLES ? '1' : elasticOut(i / SAMPLES).toFixed(4),
 ).join(', ')})`;
 

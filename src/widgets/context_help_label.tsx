@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { HelpCalloutDialog } from './help_callout_dialog';
 import { widgetServices, type HelpText } from './widget_services';
 
-export interface ContextHelpLabelProps {
+interface ContextHelpLabelProps {
   label: string;
   helpKey: string;
   /** Raised: a small icon at the top of the text; otherwise a full-size icon centred on it. */

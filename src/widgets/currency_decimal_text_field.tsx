@@ -7,7 +7,7 @@ import { FilteringTextInputFormatter } from '../utils/text_input_formatter';
 import { FormattedTextField, labelTextOf, type FieldLabelProps } from './currency_text_field_base';
 import { requiredValidator } from './currency_integer_text_field';
 
-export type CurrencyDecimalTextFieldProps = FieldLabelProps & {
+type CurrencyDecimalTextFieldProps = FieldLabelProps & {
   value: string;
   onChange: (text: string) => void;
   /** Absent means enabled. */

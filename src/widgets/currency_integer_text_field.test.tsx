@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 import { setLoadedHelpService } from '../providers/help_provider';
 import { resetRegistryForTests } from '../providers/registry';
 import { HELP_MANIFEST_PATH, HelpService } from '../services/help_service';

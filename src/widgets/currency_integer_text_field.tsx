@@ -5,7 +5,7 @@ import { ThousandsSeparatorInputFormatter } from '../utils/thousands_separator_i
 import { ContextHelpLabel } from './context_help_label';
 import { FormattedTextField, labelTextOf, type FieldLabelProps } from './currency_text_field_base';
 
-export type CurrencyIntegerTextFieldProps = FieldLabelProps & {
+type CurrencyIntegerTextFieldProps = FieldLabelProps & {
   value: string;
   onChange: (text: string) => void;
   /** The field's help key; when not empty, its help opens from an icon at the field's end. */

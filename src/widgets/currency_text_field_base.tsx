@@ -26,7 +26,7 @@ import { useFormField } from './form_utils';
 /** A field's label: a text, or any node together with an `aria-label` text that names the field. */
 export type FieldLabelProps = { label: string; 'aria-label'?: string } | { label: ReactNode; 'aria-label': string };
 
-export type FormattedTextFieldProps = FieldLabelProps & {
+type FormattedTextFieldProps = FieldLabelProps & {
   /** The field's text; the caller keeps it (the field keeps no amount of its own). */
   value: string;
   /** Called with the filtered text after each edit, and with the rewritten text on losing focus. */

@@ -26,7 +26,7 @@ export function clampDate(date: Date, first: Date, last: Date): Date {
   return day;
 }
 
-export interface DatePickerFieldProps {
+interface DatePickerFieldProps {
   label: string;
   /** The field's text, "yyyy-MM-dd"; the caller keeps it. */
   value: string;

@@ -4,7 +4,7 @@ import { Box, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { widgetServices } from './widget_services';
 
-export type ErrorBoundaryLevel = 'root' | 'page' | 'route';
+type ErrorBoundaryLevel = 'root' | 'page' | 'route';
 
 const MESSAGES: Record<ErrorBoundaryLevel, string> = {
   root: 'Something went wrong. Close the app and open it again.',

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useFormField } from './form_utils';
 
-export interface FormTextFieldProps {
+interface FormTextFieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { SuperscriptIconButtonText } from './superscript_icon_button_text';
 
-export interface FormTitleBarProps {
+interface FormTitleBarProps {
   title: string;
   /** Opens the form's help; without it the title is plain. */
   onHelp?: () => void;

@@ -19,7 +19,7 @@ import { createContext, createElement, useContext, useEffect, useLayoutEffect, u
  * decimal field rewrote on losing focus is the one validated.
  */
 
-export interface FormFieldHandle {
+interface FormFieldHandle {
   validate(): boolean;
 }
 

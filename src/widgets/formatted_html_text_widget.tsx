@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
-export interface TextPiece {
+interface TextPiece {
   text: string;
   bold: boolean;
 }

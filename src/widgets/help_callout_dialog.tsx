@@ -9,7 +9,7 @@ import { useId } from 'react';
 import { KEEP_CLICKS_INSIDE } from './help_dialog_events';
 import { LazyHelpMarkdown } from './lazy_help_markdown';
 
-export interface HelpCalloutDialogProps {
+interface HelpCalloutDialogProps {
   title: string;
   body: string;
   open: boolean;

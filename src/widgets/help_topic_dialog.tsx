@@ -9,7 +9,7 @@ import { LazyHelpMarkdown } from './lazy_help_markdown';
 import { SnackbarUtils } from './snackbar_utils';
 import { widgetServices, type HelpText } from './widget_services';
 
-export interface HelpTopicDialogProps {
+interface HelpTopicDialogProps {
   /** The topic shown; none keeps the dialog closed. Its title is not shown. */
   help: HelpText | null;
   /** "OK": the caller clears the provider's topic, then closes. */
@@ -21,7 +21,7 @@ export interface HelpTopicDialogProps {
 }
 
 /** Opens a link outside the app; a failure is reported in a plain snackbar while the screen is shown. */
-export async function launchHelpLink(url: string, isMounted: () => boolean = () => true): Promise<void> {
+async function launchHelpLink(url: string, isMounted: () => boolean = () => true): Promise<void> {
   const opened = await widgetServices().openExternalUrl(url);
   if (!opened && isMounted()) SnackbarUtils.showPlainSnackbar(`Could not launch ${url}`);
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { HelpProviderDefinition, setLoadedHelpService, type HelpProvider } from '../providers/help_provider';
 import { getRegistry, resetRegistryForTests } from '../providers/registry';
 import { HELP_MANIFEST_PATH, HelpService } from '../services/help_service';

@@ -2,7 +2,7 @@
 // frame at once while it loads. (The cases run in order: nothing has loaded it before the first.)
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestPlatform } from '../platform/test_platform';
+import { useTestPlatform } from '../test/platform';
 import { HelpProviderDefinition, setLoadedHelpService } from '../providers/help_provider';
 import { getRegistry, resetRegistryForTests } from '../providers/registry';
 import { HELP_MANIFEST_PATH, HelpService } from '../services/help_service';
@@ -68,7 +68,8 @@ describe('the help Markdown renderer', () => {
     act(() => {
       getRegistry().read(HelpProviderDefinition).showHelp('charts');
     });
-    const topic = screen.getByRole('dialog', { name: 'Charts' });
+    // The topic dialog's own code arrives after the first screen: it is waited for, not the renderer.
+    const topic = await screen.findByRole('dialog', { name: 'Charts' });
     expect(within(topic).getByRole('button', { name: 'OK' })).toBeInTheDocument();
     expect(within(topic).getByRole('progressbar', { name: 'Loading help' })).toBeInTheDocument();
 

@@ -11,7 +11,7 @@ let renderer: Renderer | null = null;
 let loading: Promise<Renderer> | null = null;
 
 /** Starts or joins the renderer's load. A failed load is forgotten, so the next dialog tries again. */
-export function loadHelpMarkdown(): Promise<Renderer> {
+function loadHelpMarkdown(): Promise<Renderer> {
   loading ??= import('./help_markdown').then(
     (module) => {
       renderer = module.HelpMarkdown;

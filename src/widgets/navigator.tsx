@@ -6,7 +6,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { ErrorBoundary } from './error_boundary';
 import { widgetServices } from './widget_services';
 
-export interface PushOptions {
+interface PushOptions {
   /**
    * An opaque route (the default) covers the screens below it; a dialog route shows over them and
    * leaves them visible, though not usable.
@@ -24,7 +24,7 @@ export interface NavigatorApi {
   readonly depth: number;
 }
 
-export interface RouteApi {
+interface RouteApi {
   /** Closes this route (and any route above it) with an optional result. */
   close(result?: unknown): void;
   readonly isTop: boolean;

@@ -6,7 +6,7 @@ import { FilteringTextInputFormatter } from '../utils/text_input_formatter';
 import { fieldHelpIcon } from './currency_integer_text_field';
 import { FormattedTextField, labelTextOf, type FieldLabelProps } from './currency_text_field_base';
 
-export type PercentageDecimalTextFieldProps = FieldLabelProps & {
+type PercentageDecimalTextFieldProps = FieldLabelProps & {
   value: string;
   onChange: (text: string) => void;
   /** The number of decimals the text is rewritten with on losing focus. */

@@ -3,10 +3,8 @@
 // or the window has lost focus, and a snackbar must close on time whatever the user does.
 import Box from '@mui/material/Box';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { lazyPart, preloadWhenIdle, useLazyPart } from './lazy_part';
+import { lazyPart, useLazyPart } from './lazy_part';
 import type { PlainSnackbarOptions, SnackbarEntry } from './snackbar_view';
-
-export type { PlainSnackbarOptions } from './snackbar_view';
 
 export const SnackbarType = {
   info: 'info',
@@ -159,7 +157,7 @@ export const SnackbarUtils = {
 // The look is loaded apart: the first screen needs the messenger, not the snackbar's components.
 const snackbarView = lazyPart(() => import('./snackbar_view'));
 
-/** Loads the snackbar's look ahead of the first snackbar. */
+/** Loads the snackbar's look ahead of the first snackbar (the home screen does, once it is up). */
 export function preloadSnackbarView(): Promise<unknown> {
   return snackbarView.load();
 }
@@ -170,8 +168,8 @@ export function preloadSnackbarView(): Promise<unknown> {
  */
 export function SnackbarHost() {
   const { current, open } = useSyncExternalStore(messenger.subscribe, messenger.getState);
+  // No fetch ahead of time here: the host mounts with the splash screen, before the first screen.
   const view = useLazyPart(snackbarView);
-  useEffect(() => preloadWhenIdle([snackbarView]), []);
   const id = current?.id;
   useEffect(() => {
     if (id !== undefined) snackbarView.load().catch(() => undefined);

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { blue, green, orange, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 
-export type SnackbarKind = 'info' | 'error' | 'success' | 'warning';
+type SnackbarKind = 'info' | 'error' | 'success' | 'warning';
 
 export interface PlainSnackbarOptions {
   duration?: number;
@@ -23,7 +23,7 @@ export interface PlainSnackbarOptions {
   borderRadius?: number;
 }
 
-export interface ThemedEntry {
+interface ThemedEntry {
   id: number;
   kind: 'themed';
   duration: number;
@@ -31,7 +31,7 @@ export interface ThemedEntry {
   type: SnackbarKind;
 }
 
-export interface PlainEntry {
+interface PlainEntry {
   id: number;
   kind: 'plain';
   duration: number;

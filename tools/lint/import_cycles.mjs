@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-const isTest = (f) => /\.test\.tsx?$|_test_support\.tsx?$|_fixtures?\.ts$|[\\/]test[\\/]/.test(f);
+const isTest = (f) => /\.test\.tsx?$|[\\/]test[\\/]/.test(f);
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -44,7 +44,10 @@ describe('the layer map', () => {
     ['a widget to a service', 'src/widgets/x.tsx', "import { x } from '../services/help_service';"],
     ['utils to a record', 'src/utils/x.ts', "import { x } from '../models/user';"],
     ['theme to a holder', 'src/theme/x.ts', "import { x } from '../providers/theme_provider';"],
-    ['product code to test support', 'src/providers/x.ts', "import { x } from './provider_test_support';"],
+    ['a holder to test support', 'src/providers/x.ts', "import { x } from '../test/provider_setup';"],
+    ['the platform to the test platform', 'src/platform/x.ts', "import { x } from '../test/platform';"],
+    ['start-up to test support', 'src/main.tsx', "import { x } from './test/model_server';"],
+    ['a screen to a test', 'src/screens/x.tsx', "import { x } from './home_screen.test';"],
     ['product code to the double', 'src/services/x.ts', "import { x } from '../../tools/model-server/server';"],
   ])('refuses %s', async (_why, file, line) => {
     expect(await problems(file, use(line))).toEqual([expect.stringMatching(/^no-restricted-imports: /)]);
@@ -61,11 +64,23 @@ describe('the layer map', () => {
   });
 
   it.each([
+    ['a holder', 'src/providers/x.ts', '../test/provider_setup'],
+    ['the platform', 'src/platform/x.ts', '../test/platform'],
+    ['start-up', 'src/main.tsx', './test/model_server'],
+    ['a widget', 'src/widgets/x.tsx', './navigator.test'],
+  ])('refuses a dynamic import() of test support from %s', async (_why, file, target) => {
+    const code = `export const load = () => import('${target}');\n`;
+    expect(await problems(file, code)).toEqual([expect.stringMatching(/^no-restricted-syntax: /)]);
+  });
+
+  it.each([
     ['a screen to a holder', 'src/screens/x.tsx', "import { x } from '../providers/user_provider';"],
     ['a holder to a service', 'src/providers/x.ts', "import { x } from '../services/app_status_helper';"],
     ['a record to the platform', 'src/models/x.ts', "import { x } from '../platform/sqlite';"],
     ['a widget to utils', 'src/widgets/x.tsx', "import { x } from '../utils/dates';"],
     ['a test to anything', 'src/widgets/x.test.tsx', "import { x } from '../services/database_helper';"],
+    ['test support to anything', 'src/test/x.tsx', "import { x } from '../screens/home_screen';"],
+    ['start-up to a layer', 'src/main.tsx', "import { x } from './platform/platform';"],
   ])('lets %s through', async (_why, file, line) => {
     expect(await problems(file, use(line))).toEqual([]);
   });

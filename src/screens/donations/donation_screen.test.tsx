@@ -7,7 +7,7 @@ import type { StorePurchase } from '../../platform/platform';
 import { createScriptedBilling, type ScriptedBilling } from '../../platform/store_billing';
 import { ConnectivityProviderDefinition } from '../../providers/connectivity_provider';
 import { DonationProvider, DonationProviderDefinition } from '../../providers/donation_provider';
-import { setUpProviderTests, sql } from '../../providers/provider_test_support';
+import { setUpProviderTests, sql } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
 import { localDate, toMillis } from '../../utils/dates';
 import { Navigator, useNavigator, type NavigatorApi } from '../../widgets/navigator';

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { paragraphsOf } from '../no_connection_texts';
+import { CONNECTED_DIALOG_TEXTS, NO_CONNECTION_DIALOG_TEXTS, paragraphsOf } from '../no_connection_texts';
 
 export function InfoDialog({
   open,
@@ -32,5 +32,25 @@ export function InfoDialog({
         <Button onClick={onClose}>Close</Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The indicator's two dialogs; their texts come with this part, not with the first screen. */
+export function ConnectionDialogs({ which, onClose }: { which: 'connected' | 'connect' | null; onClose: () => void }) {
+  return (
+    <>
+      <InfoDialog
+        open={which === 'connected'}
+        title="Connected to Server"
+        texts={CONNECTED_DIALOG_TEXTS}
+        onClose={onClose}
+      />
+      <InfoDialog
+        open={which === 'connect'}
+        title="No Server Connection"
+        texts={NO_CONNECTION_DIALOG_TEXTS}
+        onClose={onClose}
+      />
+    </>
   );
 }

@@ -8,6 +8,7 @@ export const mainDrawerPart = lazyPart(() => import('./main_drawer'));
 export const themeMenuListPart = lazyPart(() => import('./theme_menu_list'));
 export const infoDialogPart = lazyPart(() => import('./info_dialog'));
 export const supporterDialogPart = lazyPart(() => import('./supporter_dialog'));
+export const helpTopicDialogPart = lazyPart(() => import('../../widgets/help_topic_dialog'));
 
 const snackbarViewPart: LazyPart<unknown> = {
   current: () => null,
@@ -20,12 +21,12 @@ export const SHELL_PARTS: readonly LazyPart<unknown>[] = [
   mainDrawerPart,
   themeMenuListPart,
   infoDialogPart,
-
+  helpTopicDialogPart,
   supporterDialogPart,
   snackbarViewPart,
 ];
 
-export const PART_LOAD_FAILED = 'This part of Varnolt could not be loaded. Check your connection and try again.';
+const PART_LOAD_FAILED = 'This part of Varnolt could not be loaded. Check your connection and try again.';
 
 /** Loads the part, then runs `then`; a part that cannot be fetched is reported, and the next try fetches again. */
 export function withPart<T>(part: LazyPart<T>, then: (module: T) => void): void {

@@ -18,7 +18,7 @@ export const SERIES = {
   pension: 'Pension',
   livingAllowance: 'Living allowance',
 } as const;
-export type SeriesName = (typeof SERIES)[keyof typeof SERIES];
+type SeriesName = (typeof SERIES)[keyof typeof SERIES];
 
 /** What the chart shows; the snapshot rows are the trimmed ones. */
 export interface ChartData {
@@ -41,7 +41,7 @@ export interface TooltipHooks {
   position: NonNullable<TooltipComponentOption['position']>;
 }
 
-export function secondAxisTitle(includeLivingAllowanceLine: boolean, includePensionLine: boolean, couple: boolean) {
+function secondAxisTitle(includeLivingAllowanceLine: boolean, includePensionLine: boolean, couple: boolean) {
   if (includeLivingAllowanceLine) {
     if (!includePensionLine) return 'Living allowance';
     return couple ? 'Combined pension & Living allowance' : 'Pension & Living allowance';
@@ -57,7 +57,7 @@ export function compactCurrency(value: number): string {
 }
 
 /** The smallest of 1, 2, 2.5 and 5 times a power of ten that is at least value (value > 0). */
-export function niceCeil(value: number): number {
+function niceCeil(value: number): number {
   const power = 10 ** Math.floor(Math.log10(value));
   const step = [1, 2, 2.5, 5, 10].find((f) => f * power >= value) ?? 10;
   return step * power;
@@ -103,7 +103,7 @@ function line(name: SeriesName, data: [number, number][], yAxisIndex: 0 | 1): Li
 }
 
 /** The series drawn, in their order. */
-export function chartSeries(data: ChartData, lines: ChartLines): LineSeriesOption[] {
+function chartSeries(data: ChartData, lines: ChartLines): LineSeriesOption[] {
   const series: LineSeriesOption[] = [
     {
       ...line(
@@ -219,7 +219,7 @@ export function buildChartOption(data: ChartData, lines: ChartLines, hooks?: Too
 // The trackball card
 
 /** A point under the trackball, as the tooltip names it. */
-export interface ChartPoint {
+interface ChartPoint {
   seriesName: string;
   dataIndex: number;
 }
@@ -284,7 +284,7 @@ export function nearestPoint<P extends ChartPoint & { y: number }>(points: reado
   return best;
 }
 
-export interface CardValues {
+interface CardValues {
   date: string;
   principal: number;
   superContrib: number;

@@ -2,7 +2,7 @@
 // that a tap outside does not close; it closes with true for "Snapshot" and false for "Cancel".
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 
-export const SNAPSHOT_DIALOG_TEXTS = {
+const SNAPSHOT_DIALOG_TEXTS = {
   first:
     'This will create a read-only snapshot of the current model data. Once created you can elect to include the snapshot in your charts to see how your current model is tracking. ',
   replace:

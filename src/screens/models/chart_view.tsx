@@ -20,7 +20,7 @@ import {
 } from './chart_options';
 import { TrackballCard } from './chart_trackball_card';
 
-export const CHART_WIDTH = 1330;
+const CHART_WIDTH = 1330;
 const LONG_PRESS_MS = 500;
 // A finger that moves further than this before the long press is scrolling.
 const SLOP_PX = 10;

@@ -8,8 +8,8 @@ import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/he
 import { mountHolders } from '../../providers/holder_tree';
 import { ModelDataProviderDefinition } from '../../providers/model_data_provider';
 import { ModelDataSnapshotProviderDefinition } from '../../providers/model_data_snapshot_provider';
-import { modelRow } from '../../providers/model_result_fixtures';
-import { setUpProviderTests, sql } from '../../providers/provider_test_support';
+import { modelRow } from '../../test/model_results';
+import { setUpProviderTests, sql } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
 import { DatabaseHelper } from '../../services/database_helper';
 import { HelpService } from '../../services/help_service';

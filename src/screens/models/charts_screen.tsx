@@ -29,7 +29,7 @@ import { ChartSettingsDialog, type ChartSettings, type DataSource } from './char
 import { SnapshotDialog } from './chart_snapshot_dialog';
 import { ChartView } from './chart_view';
 
-export const NO_CHART_TEXT =
+const NO_CHART_TEXT =
   "It looks like you haven't generated a meaningful model yet.\n\nEnter data into the Your Details screens and check that the Settings screens are all OK.\n\nWhen you have done that, go to Models - Model Summary and generate a model. You should then be able to return here and see your chart/s.";
 
 const HINT_DELAY_MS = 3000;

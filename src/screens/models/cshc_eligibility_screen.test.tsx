@@ -10,10 +10,10 @@ import {
 import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
 import { mountHolders } from '../../providers/holder_tree';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../../providers/provider_test_support';
+import { loadEnded, rowsOf, setUpProviderTests, sql } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
 import { HelpService } from '../../services/help_service';
-import { ModelServerControl } from '../../services/model_server_fixture';
+import { ModelServerControl } from '../../test/model_server';
 import { loadPublicAssets } from '../../test/public_assets';
 import { localDate, resetClock, setClock } from '../../utils/dates';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';

@@ -26,7 +26,7 @@ const atMostFifteenDigits: TextInputFormatter = {
 };
 const DIGIT_FORMATTERS = [FilteringTextInputFormatter.digitsOnly, atMostFifteenDigits];
 
-export interface TextFieldDefinition {
+interface TextFieldDefinition {
   key: TextKey;
   label: string;
   helpKey?: string;

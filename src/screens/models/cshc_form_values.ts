@@ -115,7 +115,7 @@ export const personFlag = (
 
 export const yearsKey = (n: PersonNumber): TextKey => (n === 1 ? 'person1YearsResidence' : 'person2YearsResidence');
 
-export interface Ages {
+interface Ages {
   person1: number;
   person2: number;
 }

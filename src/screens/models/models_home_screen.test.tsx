@@ -6,7 +6,7 @@ import { RegenRequired } from '../../models/regen_required';
 import { ConnectivityProviderDefinition } from '../../providers/connectivity_provider';
 import { setLoadedHelpService } from '../../providers/help_provider';
 import { mountHolders } from '../../providers/holder_tree';
-import { nextNotification, setUpProviderTests, sql } from '../../providers/provider_test_support';
+import { nextNotification, setUpProviderTests, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { DatabaseHelper } from '../../services/database_helper';

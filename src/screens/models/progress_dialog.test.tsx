@@ -7,31 +7,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestSystemBack, setSystemBack } from '../../platform/system_back';
 import { CeleryTaskStatusProviderDefinition } from '../../providers/celery_task_status_provider';
 import { mountHolders } from '../../providers/holder_tree';
-import { answerNext, refuseNext } from '../../providers/model_result_fixtures';
-import { control, setUpProviderTests } from '../../providers/provider_test_support';
+import { answerNext, refuseNext } from '../../test/model_results';
+import { control, setUpProviderTests } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
 import { UserProviderDefinition } from '../../providers/user_provider';
 import { ApiHelper } from '../../services/api_helper';
 import { Navigator, useNavigator, type NavigatorApi } from '../../widgets/navigator';
-import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
-import {
-  ended,
-  requests as requestsOf,
-  serverUser,
-  spyOnModelRun,
-  started,
-  tick,
-  until,
-} from './model_run_test_support';
+import { preloadSnackbarView, SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { ended, requests as requestsOf, serverUser, spyOnModelRun, started, tick, until } from '../../test/model_run';
 import { ProgressDialog } from './progress_dialog';
 
 const context = setUpProviderTests();
 let back: ReturnType<typeof createTestSystemBack>;
 let nav: NavigatorApi | null = null;
 
-beforeEach(() => {
+beforeEach(async () => {
   mountHolders(getRegistry());
   SnackbarUtils.resetForTests();
+  // As in the app, where the home screen has fetched the snackbar's look before any model run.
+  await preloadSnackbarView();
   back = createTestSystemBack();
   setSystemBack(back);
   // Only the poll's interval is faked: requests, the database and snackbars run in real time.

@@ -14,9 +14,9 @@ import { failureText } from '../../services/failure_text';
 import { useRoute } from '../../widgets/navigator';
 import { showError } from '../../widgets/feedback';
 
-export const POLL_INTERVAL_MS = 3000;
+const POLL_INTERVAL_MS = 3000;
 
-export interface ProgressRunActions {
+interface ProgressRunActions {
   /** Starts the task; gives its id. */
   start(): Promise<string>;
   /** One poll; null when the tick was skipped. */
@@ -31,7 +31,7 @@ export interface ProgressRunActions {
  * task nor a second poll. While detached (the dialog gone) nothing it learns is shown or acted on,
  * and it closes the dialog at most once.
  */
-export class ProgressRun {
+class ProgressRun {
   private _taskId: string | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _attached = false;

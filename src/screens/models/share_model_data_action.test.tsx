@@ -4,21 +4,23 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountHolders } from '../../providers/holder_tree';
-import { modelRow } from '../../providers/model_result_fixtures';
-import { setUpProviderTests, sql } from '../../providers/provider_test_support';
+import { modelRow } from '../../test/model_results';
+import { setUpProviderTests, sql } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
 import { nativeShareSheet } from '../../platform/share_sheet';
 import { DatabaseHelper } from '../../services/database_helper';
 import { ModelDataShareService } from '../../services/model_data_share_service';
 import { Navigator } from '../../widgets/navigator';
-import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { preloadSnackbarView, SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { ShareModelDataAction } from './share_model_data_action';
 
 const context = setUpProviderTests();
 
-beforeEach(() => {
+beforeEach(async () => {
   mountHolders(getRegistry());
   SnackbarUtils.resetForTests();
+  // In the app the home screen has fetched the snackbar's look long before a share.
+  await preloadSnackbarView();
 });
 
 afterEach(() => {

@@ -14,7 +14,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { showError, showSuccess } from '../../widgets/feedback';
 import { SnackbarUtils } from '../../widgets/snackbar_utils';
 
-export const SHARE_DIALOG_TEXT =
+const SHARE_DIALOG_TEXT =
   'This will generate a CSV file containing your model data and open the share menu. You can save it to Files, send it to your computer, or send it to another app.';
 
 const SHARE_WAIT_MS = 250;
@@ -24,7 +24,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** "Share Model Data": closes with true for "Share", false for "Cancel". */
-export function ShareModelDataDialog() {
+function ShareModelDataDialog() {
   return <ConfirmDialog title="Share Model Data" text={SHARE_DIALOG_TEXT} confirmLabel="Share" />;
 }
 

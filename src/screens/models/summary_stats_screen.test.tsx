@@ -17,8 +17,8 @@ import {
   refuseNext,
   storeOldModel,
   summaryJson,
-} from '../../providers/model_result_fixtures';
-import { control, rowsOf, setUpProviderTests, sql } from '../../providers/provider_test_support';
+} from '../../test/model_results';
+import { control, rowsOf, setUpProviderTests, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { ApiHelper } from '../../services/api_helper';
@@ -29,15 +29,7 @@ import { localDate } from '../../utils/dates';
 import { Navigator } from '../../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { modelRefreshGate } from '../../use_cases/model_refresh_run';
-import {
-  requests as requestsOf,
-  serverUser,
-  settle,
-  spyOnModelRun,
-  started,
-  tick,
-  until,
-} from './model_run_test_support';
+import { requests as requestsOf, serverUser, settle, spyOnModelRun, started, tick, until } from '../../test/model_run';
 import { SummaryStatsScreen } from './summary_stats_screen';
 
 const context = setUpProviderTests();

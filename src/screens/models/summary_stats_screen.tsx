@@ -15,13 +15,12 @@ import type { Person } from '../../models/person';
 import { HEASApplicationsProviderDefinition } from '../../providers/heas_applications_provider';
 import { HEASModelSummaryProviderDefinition } from '../../providers/heas_model_summary_provider';
 import { HelpProviderDefinition } from '../../providers/help_provider';
-import { useRead, useWatch } from '../../providers/hooks';
+import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import { ModelDataProviderDefinition } from '../../providers/model_data_provider';
 import { ShareModelDataAction } from './share_model_data_action';
 import { ModelSummaryProviderDefinition } from '../../providers/model_summary_provider';
 import { PersonProviderDefinition } from '../../providers/person_provider';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
-import { getRegistry } from '../../providers/registry';
 import { SuperDetailsProviderDefinition } from '../../providers/super_details_provider';
 import { formatYmd } from '../../utils/dates';
 import { NameDivider } from '../../widgets/name_divider';
@@ -35,7 +34,7 @@ import { _refreshModel, modelRefreshGate } from '../../use_cases/model_refresh_r
 import { ProgressDialog } from './progress_dialog';
 import { ValueRow } from './value_row';
 
-export const SUMMARY_WARNINGS = {
+const SUMMARY_WARNINGS = {
   refresh: 'Changes have been made. Please refresh the model.',
   // While the stored summary has no living allowance the inputs have most likely never been filled in.
   fillInFirst: 'Make sure you update Your Details and Settings before refreshing the model.',
@@ -53,7 +52,7 @@ function nameOf(person: Person | null, n: PersonNumber): string {
  * The persons' blocks in the order shown: the account consumed first comes first. Each block's
  * heading names the person whose figures it shows.
  */
-export function personOrder(isTwoPeople: boolean, accountToConsumeFirst: number): PersonNumber[] {
+function personOrder(isTwoPeople: boolean, accountToConsumeFirst: number): PersonNumber[] {
   if (!isTwoPeople) return [1];
   return accountToConsumeFirst === 2 ? [2, 1] : [1, 2];
 }
@@ -94,7 +93,7 @@ function PersonBlock({ heading, children }: { heading: string | null; children: 
 }
 
 export function SummaryStatsScreen() {
-  const registry = getRegistry();
+  const registry = useRegistry();
   const modelSummaryProvider = useWatch(ModelSummaryProviderDefinition);
   const modelDataProvider = useWatch(ModelDataProviderDefinition);
   const heasModelSummaryProvider = useWatch(HEASModelSummaryProviderDefinition);

@@ -20,10 +20,10 @@ import { ErrorView, LoadingView } from '../../widgets/status_views';
 import { SuperscriptIconButtonText } from '../../widgets/superscript_icon_button_text';
 import { DateSelectionDialog } from './date_selection_dialog';
 
-export const NO_DATES_TEXT =
+const NO_DATES_TEXT =
   "It looks like you haven't generated a meaningful model yet.\n\nEnter data into the Your Details screens and check that the Settings screens are all OK.\n\nWhen you have done that, go to Models - Model Summary and generate a model. You should then be able to return here and see your Time Machine pages.";
 
-export type Paragraph =
+type Paragraph =
   | { kind: 'text'; text: string }
   | { kind: 'heading'; variant: 'headlineSmall' | 'titleLarge'; text: string }
   // The one paragraph whose <strong> spans are shown bold.

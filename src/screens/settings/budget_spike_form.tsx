@@ -14,9 +14,8 @@ import type { TransitionProps } from '@mui/material/transitions';
 import Zoom from '@mui/material/Zoom';
 import { createContext, forwardRef, useContext, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { BudgetSpike } from '../../models/budget_spike';
-import { useWatch } from '../../providers/hooks';
+import { useRegistry, useWatch } from '../../providers/hooks';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { getRegistry } from '../../providers/registry';
 import { CurrencyFormatting } from '../../utils/currency_formatter_int';
 import { CurrencyParsingInt } from '../../utils/currency_parser_int';
 import { formatYmd, localDate, parseIsoDate } from '../../utils/dates';
@@ -145,6 +144,7 @@ function BudgetSpikeForm({ spike }: { spike: BudgetSpike | null }) {
   const isAdd = spike === null;
   const title = isAdd ? ADD_TITLE : UPDATE_TITLE;
   const personProvider = useWatch(PersonProviderDefinition);
+  const registry = useRegistry();
   const route = useContext(RouteControlContext);
   const form = useFormCore<SpikeFormValues>(() => (spike === null ? EMPTY : filled(spike)));
   const { set, formKey, root, isSaving } = form;
@@ -157,7 +157,7 @@ function BudgetSpikeForm({ spike }: { spike: BudgetSpike | null }) {
     form.submit(() =>
       saveBudgetSpike(
         {
-          registry: getRegistry(),
+          registry,
           isMounted: form.isMounted,
           showSuccess,
           showError,
@@ -236,11 +236,11 @@ function BudgetSpikeForm({ spike }: { spike: BudgetSpike | null }) {
   );
 }
 
-export function BudgetSpikeAddScreen() {
+function BudgetSpikeAddScreen() {
   return <BudgetSpikeForm spike={null} />;
 }
 
-export function BudgetSpikeUpdateScreen({ spike }: { spike: BudgetSpike }) {
+function BudgetSpikeUpdateScreen({ spike }: { spike: BudgetSpike }) {
   return <BudgetSpikeForm spike={spike} />;
 }
 

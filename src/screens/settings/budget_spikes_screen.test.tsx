@@ -10,13 +10,13 @@ import { ConnectivityProviderDefinition } from '../../providers/connectivity_pro
 import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
 import { mountHolders } from '../../providers/holder_tree';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../../providers/provider_test_support';
+import { rowsOf, settled, setUpProviderTests, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { UserProviderDefinition } from '../../providers/user_provider';
 import { ApiHelper } from '../../services/api_helper';
 import { HelpService } from '../../services/help_service';
-import { ModelServerControl } from '../../services/model_server_fixture';
+import { ModelServerControl } from '../../test/model_server';
 import { loadPublicAssets } from '../../test/public_assets';
 import { parseIsoDate } from '../../utils/dates';
 import { Navigator } from '../../widgets/navigator';
@@ -51,10 +51,6 @@ afterEach(() => {
   setLoadedHelpService(null);
   ApiHelper.requestTimeoutMs = 30_000;
 });
-
-function settled(holder: Parameters<typeof loadEnded>[0]): Promise<void> {
-  return holder.isLoading ? loadEnded(holder) : Promise.resolve();
-}
 
 interface Setup {
   reachable?: boolean;

@@ -17,9 +17,8 @@ import Typography from '@mui/material/Typography';
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { BudgetSpike } from '../../models/budget_spike';
 import { BudgetSpikeProviderDefinition } from '../../providers/budget_spike_provider';
-import { useWatch } from '../../providers/hooks';
+import { useRegistry, useWatch } from '../../providers/hooks';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { getRegistry } from '../../providers/registry';
 import { CurrencyFormatting } from '../../utils/currency_formatter_int';
 import { formatYmd } from '../../utils/dates';
 import { FormTitleBar } from '../../widgets/form_title_bar';
@@ -31,7 +30,7 @@ import { BudgetSpikeRoute } from './budget_spike_form';
 import { saveBudgetSpike } from '../../use_cases/budget_spike_save';
 
 /** "$#,###": a literal dollar sign, digits grouped with ",", no decimals. */
-export const currencyFormat = {
+const currencyFormat = {
   format(value: number): string {
     const digits = CurrencyFormatting.toCurrency(Math.abs(value));
     return value < 0 ? `-$${digits}` : `$${digits}`;
@@ -68,7 +67,7 @@ function DeleteBudgetSpikeDialog() {
   );
 }
 
-export function BudgetSpikeCard({
+function BudgetSpikeCard({
   spike,
   onDeleteResult,
 }: {
@@ -76,6 +75,7 @@ export function BudgetSpikeCard({
   onDeleteResult: (ok: boolean, message: string) => void;
 }) {
   const personProvider = useWatch(PersonProviderDefinition);
+  const registry = useRegistry();
   const navigator = useNavigator();
   const titleId = useId();
   const mounted = useMountedRef();
@@ -85,7 +85,7 @@ export function BudgetSpikeCard({
   const handleDelete = (localId: number, serverId: number) =>
     saveBudgetSpike(
       {
-        registry: getRegistry(),
+        registry,
         // The list shows the result, as long as it is shown itself.
         isMounted: () => true,
         showSuccess: (m) => onDeleteResult(true, m),

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { HEASApplicationsProviderDefinition } from '../../providers/heas_applications_provider';
 import { PensionSettingsProviderDefinition } from '../../providers/pension_settings_provider';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { sql } from '../../providers/provider_test_support';
+import { sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { formatYmd, localDate, now, startOfLocalDay } from '../../utils/dates';
@@ -22,7 +22,7 @@ import {
   textbox,
   WAIT,
   withServerUser,
-} from './settings_forms_test_support';
+} from '../../test/settings_forms';
 
 const context = setUpSettingsFormTests();
 

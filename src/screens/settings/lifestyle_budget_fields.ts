@@ -8,7 +8,7 @@ import { requiredValidator } from '../../widgets/currency_integer_text_field';
 import { readDate, readWholeNumber } from './settings_form_reads';
 
 export const PERIODS = [1, 2, 3, 4] as const;
-export type Period = (typeof PERIODS)[number];
+type Period = (typeof PERIODS)[number];
 
 const ORDINALS: Record<Period, string> = { 1: 'first', 2: '2nd', 3: '3rd', 4: '4th' };
 
@@ -28,8 +28,8 @@ export function budgetCheck(text: string, period: Period): string | null {
   return requiredValidator(budgetLabel(period))(text);
 }
 
-export type DurationKey = `period${Period}Duration`;
-export type BudgetKey = `period${Period}Income${'Single' | 'Couple'}`;
+type DurationKey = `period${Period}Duration`;
+type BudgetKey = `period${Period}Income${'Single' | 'Couple'}`;
 
 export const durationKey = (p: Period): DurationKey => `period${p}Duration`;
 export const budgetKey = (p: Period, couple: boolean): BudgetKey => `period${p}Income${couple ? 'Couple' : 'Single'}`;

@@ -6,7 +6,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LifestyleBudgetProviderDefinition } from '../../providers/lifestyle_budget_provider';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { sql } from '../../providers/provider_test_support';
+import { sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { localDate, now } from '../../utils/dates';
@@ -21,7 +21,7 @@ import {
   storedRow,
   textbox,
   withServerUser,
-} from './settings_forms_test_support';
+} from '../../test/settings_forms';
 
 const context = setUpSettingsFormTests();
 

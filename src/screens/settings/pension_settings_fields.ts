@@ -8,7 +8,7 @@ import { readAmount, readReal } from './settings_form_reads';
 
 export const PENSION_GROUPS = ['Pension rates', 'Bonuses and supplements', 'Income test', 'Assets test'] as const;
 
-export type PensionAmountKey = Exclude<keyof PensionSettingsValues, 'useGlobalSettings' | 'updatedOn' | 'serverId'>;
+type PensionAmountKey = Exclude<keyof PensionSettingsValues, 'useGlobalSettings' | 'updatedOn' | 'serverId'>;
 
 export interface PensionFieldDefinition {
   key: PensionAmountKey;
@@ -78,7 +78,7 @@ export const PENSION_FIELDS: readonly PensionFieldDefinition[] = [
   money(3, 'assetFreeAreaReductionRatePer1000', 'Reduction in pension per thousand dollars'),
 ];
 
-export type PensionAmountTexts = Record<PensionAmountKey, string>;
+type PensionAmountTexts = Record<PensionAmountKey, string>;
 
 export interface PensionSettingsFormValues extends PensionAmountTexts {
   useGlobalSettings: boolean;

@@ -4,11 +4,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PensionSettingsProviderDefinition } from '../../providers/pension_settings_provider';
-import { sql } from '../../providers/provider_test_support';
+import { sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { ApiHelper } from '../../services/api_helper';
-import { ModelServerControl } from '../../services/model_server_fixture';
+import { ModelServerControl } from '../../test/model_server';
 import { localDate, localDateTime, setClock } from '../../utils/dates';
 import { SnackbarUtils } from '../../widgets/snackbar_utils';
 import { PensionSettingsScreen } from './pension_settings_screen';
@@ -22,7 +22,7 @@ import {
   textbox,
   WAIT,
   withServerUser,
-} from './settings_forms_test_support';
+} from '../../test/settings_forms';
 
 const context = setUpSettingsFormTests();
 

@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { PensionSettings } from '../../models/pension_settings';
 import { localDate } from '../../utils/dates';
 import { SnackbarUtils } from '../../widgets/snackbar_utils';
-import { FORMS, KEYSTROKE_CASES, NOT_ONE_NUMBER, open, openGroup, update } from './decimal_fields_test_support';
+import { FORMS, KEYSTROKE_CASES, NOT_ONE_NUMBER, open, openGroup, update } from '../../test/decimal_field_cases';
 import { buildPensionSettings, fillPensionValues, PENSION_FIELDS, pensionFieldCheck } from './pension_settings_fields';
-import { retype, setUpSettingsFormTests, storedRow, textbox, WAIT } from './settings_forms_test_support';
+import { retype, setUpSettingsFormTests, storedRow, textbox, WAIT } from '../../test/settings_forms';
 setUpSettingsFormTests();
 
 // The percentage fields keep the text as typed: the save is refused with the field's message.

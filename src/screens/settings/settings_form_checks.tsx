@@ -16,7 +16,7 @@ export interface GroupedField {
   inputId(group: number): string;
 }
 
-export interface ClosedGroupCheckProps {
+interface ClosedGroupCheckProps {
   formKey: FormKey;
   fields: readonly GroupedField[];
   groupNames: readonly string[];

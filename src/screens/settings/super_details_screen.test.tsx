@@ -4,11 +4,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { sql } from '../../providers/provider_test_support';
+import { sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { SuperDetailsProviderDefinition } from '../../providers/super_details_provider';
-import { ModelServerControl } from '../../services/model_server_fixture';
+import { ModelServerControl } from '../../test/model_server';
 import { localDate, localDateTime, resetClock, setClock } from '../../utils/dates';
 import { SnackbarUtils } from '../../widgets/snackbar_utils';
 import {
@@ -21,7 +21,7 @@ import {
   update,
   WAIT,
   withServerUser,
-} from '../form_test_support';
+} from '../../test/forms';
 import { _syncServerRecords } from '../../use_cases/home_sync';
 import { SuperDetailsScreen } from './super_details_screen';
 

@@ -116,7 +116,7 @@ function build(v: SuperFormValues, held: SuperDetails | null): SuperDetails {
  * The life-expectancy check of one person. The minimum is a difference of calendar years, not the
  * person's age: born in December 1960, the minimum is 66 all through 2026.
  */
-export function lifeExpectancyMessage(text: string, name: string, birthYear: number, today: Date): string | null {
+function lifeExpectancyMessage(text: string, name: string, birthYear: number, today: Date): string | null {
   if (text === '') return `Please enter ${name}'s life expectancy`;
   const minimum = today.getFullYear() - birthYear;
   const value = Number(text);

@@ -5,9 +5,9 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EmploymentIncomeProviderDefinition } from '../../providers/employment_income_provider';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { sql } from '../../providers/provider_test_support';
+import { sql } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
-import { ModelServerControl } from '../../services/model_server_fixture';
+import { ModelServerControl } from '../../test/model_server';
 import { localDate, localDateTime, resetClock, setClock } from '../../utils/dates';
 import { SnackbarUtils } from '../../widgets/snackbar_utils';
 import {
@@ -20,7 +20,7 @@ import {
   update,
   WAIT,
   withServerUser,
-} from '../form_test_support';
+} from '../../test/forms';
 import { EmploymentIncomeScreen } from './employment_income_screen';
 
 const context = setUpFormTests();

@@ -18,7 +18,7 @@ import { EntryFormScaffold, useEntryForm, type EntryForm } from '../entry_form';
 import { syncOf } from '../../use_cases/entry_form_save';
 
 /** One person's fields as texts; amounts grouped, the date "yyyy-MM-dd". */
-export interface PersonIncomeTexts {
+interface PersonIncomeTexts {
   gross: string;
   preTaxSuperContrib: string;
   postTaxSuperContrib: string;
@@ -41,7 +41,7 @@ const nonZero = (text: string) => text !== '' && CurrencyParsingInt.toCleanInt(t
  * The gross-income check of one person, on that person's texts as they stand: no gross income is
  * acceptable only for someone who contributes nothing and whose retirement date is not after `at`.
  */
-export function grossIsInvalid(texts: PersonIncomeTexts, at: Date): boolean {
+function grossIsInvalid(texts: PersonIncomeTexts, at: Date): boolean {
   if (CurrencyParsingInt.toCleanInt(texts.gross) !== 0) return false;
   if (nonZero(texts.preTaxSuperContrib) || nonZero(texts.postTaxSuperContrib)) return true;
   const retirement = tryParseIsoDate(texts.retirementDate);

@@ -7,13 +7,13 @@ import { ConnectivityProviderDefinition } from '../../providers/connectivity_pro
 import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
 import { mountHolders } from '../../providers/holder_tree';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../../providers/provider_test_support';
+import { loadEnded, rowsOf, settled, setUpProviderTests, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { UserProviderDefinition } from '../../providers/user_provider';
 import { ApiHelper } from '../../services/api_helper';
 import { HelpService } from '../../services/help_service';
-import { ModelServerControl } from '../../services/model_server_fixture';
+import { ModelServerControl } from '../../test/model_server';
 import { loadPublicAssets } from '../../test/public_assets';
 import { localDate } from '../../utils/dates';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
@@ -55,11 +55,6 @@ async function storePerson(values: Record<string, string | number>): Promise<voi
       : `${column} = '${value}'`;
   });
   await sql(`UPDATE person SET ${sets.join(', ')}`);
-}
-
-/** Resolves once the holder's running load (if any) has ended. */
-function settled(holder: Parameters<typeof loadEnded>[0]): Promise<void> {
-  return holder.isLoading ? loadEnded(holder) : Promise.resolve();
 }
 
 /** Renders the form as a tab opens it: the holders loaded, then the form's own reload. */

@@ -7,10 +7,10 @@ import { FinancialAssetsProviderDefinition } from '../../providers/financial_ass
 import { NonfinancialAssetsProviderDefinition } from '../../providers/nonfinancial_assets_provider';
 import { OtherIncomeProviderDefinition } from '../../providers/other_income_provider';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { sql } from '../../providers/provider_test_support';
+import { sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry, type HolderDefinition } from '../../providers/registry';
-import { ModelServerControl } from '../../services/model_server_fixture';
+import { ModelServerControl } from '../../test/model_server';
 import { SnackbarUtils } from '../../widgets/snackbar_utils';
 import {
   field,
@@ -22,7 +22,7 @@ import {
   update,
   WAIT,
   withServerUser,
-} from '../form_test_support';
+} from '../../test/forms';
 import { FinancialAssetsScreen } from './financial_assets_screen';
 import { NonfinancialAssetsScreen } from './nonfinancial_assets_screen';
 import { OtherIncomeScreen } from './other_income_screen';

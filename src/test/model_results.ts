@@ -5,9 +5,9 @@ import { ModelData } from '../models/model_data';
 import { ModelSummary } from '../models/model_summary';
 import { DatabaseHelper } from '../services/database_helper';
 import { localDate } from '../utils/dates';
-import { control, type ProviderTestContext } from './provider_test_support';
+import { control, type ProviderTestContext } from './provider_setup';
 
-export interface RowChanges {
+interface RowChanges {
   principal?: number;
   heasPayment?: number;
   livingAllowance?: number;

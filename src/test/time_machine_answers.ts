@@ -1,7 +1,7 @@
 // Test support for the time machine: the server's answer with all 26 texts, and a transport that
 // holds back the answer to one request until the test lets it through.
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/platform';
-import type { TestPlatform } from '../platform/test_platform';
+import type { TestPlatform } from './platform';
 
 const KEYS = [
   'selected_date',
@@ -32,7 +32,7 @@ const KEYS = [
   'col_drawdown_amount_text',
 ] as const;
 
-export type TimeMachineKey = (typeof KEYS)[number];
+type TimeMachineKey = (typeof KEYS)[number];
 
 /** The answer's JSON: each text is its key in capitals unless given. */
 export function timeMachineAnswer(texts: Partial<Record<TimeMachineKey, string>> = {}): Record<string, string> {

@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startModelServer, type ModelServer } from '../../tools/model-server/server';
 // Aliased: not a React hook, whatever its name says.
-import { useTestPlatform as installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { useTestPlatform as installTestPlatform, type TestPlatform } from './platform';
 import { ApiHelper } from '../services/api_helper';
 import { DatabaseHelper } from '../services/database_helper';
-import type { ChangeNotifier } from './change_notifier';
-import { resetRegistryForTests } from './registry';
+import type { ChangeNotifier } from '../providers/change_notifier';
+import { resetRegistryForTests } from '../providers/registry';
 
 export const TOKEN = 'tok9876';
 export const PASSWORD = 'provider-test-password';
@@ -72,8 +72,10 @@ export function nextNotification(holder: ChangeNotifier): Promise<void> {
   });
 }
 
+export type LoadingHolder = ChangeNotifier & { isLoading: boolean };
+
 /** Resolves once the holder has notified with isLoading false (the end of the running load). */
-export function loadEnded(holder: ChangeNotifier & { isLoading: boolean }): Promise<void> {
+export function loadEnded(holder: LoadingHolder): Promise<void> {
   return new Promise((resolve) => {
     const listener = (): void => {
       if (holder.isLoading) return;
@@ -82,4 +84,9 @@ export function loadEnded(holder: ChangeNotifier & { isLoading: boolean }): Prom
     };
     holder.addListener(listener);
   });
+}
+
+/** Resolves once the holder's running load (if any) has ended; at once when none runs. */
+export function settled(holder: LoadingHolder): Promise<void> {
+  return holder.isLoading ? loadEnded(holder) : Promise.resolve();
 }

@@ -4,19 +4,20 @@ import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { HEASApplicationsProviderDefinition } from '../../providers/heas_applications_provider';
-import { PensionSettingsProviderDefinition } from '../../providers/pension_settings_provider';
-import { PersonProviderDefinition } from '../../providers/person_provider';
-import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
-import { getRegistry } from '../../providers/registry';
-import { SuperDetailsProviderDefinition } from '../../providers/super_details_provider';
-import { HEASApplicationsScreen } from './heas_applications_screen';
-import { PENSION_FIELDS, PENSION_GROUPS } from './pension_settings_fields';
-import { PensionSettingsScreen } from './pension_settings_screen';
-import { renderSettingsForm, retype, storedRow, WAIT } from './settings_forms_test_support';
-import { SuperDetailsScreen } from './super_details_screen';
+import { HEASApplicationsProviderDefinition } from '../providers/heas_applications_provider';
+import { PensionSettingsProviderDefinition } from '../providers/pension_settings_provider';
+import { PersonProviderDefinition } from '../providers/person_provider';
+import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
+import { getRegistry } from '../providers/registry';
+import { SuperDetailsProviderDefinition } from '../providers/super_details_provider';
+import { HEASApplicationsScreen } from '../screens/settings/heas_applications_screen';
+import { PENSION_FIELDS, PENSION_GROUPS } from '../screens/settings/pension_settings_fields';
+import { PensionSettingsScreen } from '../screens/settings/pension_settings_screen';
+import { update } from './forms';
+import { renderSettingsForm, retype, storedRow, WAIT } from './settings_forms';
+import { SuperDetailsScreen } from '../screens/settings/super_details_screen';
 
-export interface FormCase {
+interface FormCase {
   screen: () => ReactElement;
   table: string;
   success: string;
@@ -71,7 +72,7 @@ export async function openGroup(user: UserEvent, name: string): Promise<ReturnTy
   return within(await screen.findByRole('region', { name }, WAIT));
 }
 
-export const update = () => screen.getByRole('button', { name: 'Update' });
+export { update };
 
 export const NOT_ONE_NUMBER = ['1..2', '1.2.3', '12.5.5', '.5.'];
 

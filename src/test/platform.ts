@@ -1,11 +1,11 @@
 // A complete platform for tests: real SQLite in memory, real fetch, fakes for the rest.
-import { FetchTransport } from './fetch_transport';
-import { MemoryPreferences } from './memory_preferences';
-import { setPlatform, type ConnectivityStatus, type Platform, type Settings } from './platform';
-import { RecordingCrashReporter } from './recording_crash_reporter';
-import { MemorySqliteDriver } from './sqlite_memory_driver';
+import { FetchTransport } from '../platform/fetch_transport';
+import { MemoryPreferences } from '../platform/memory_preferences';
+import { setPlatform, type ConnectivityStatus, type Platform, type Settings } from '../platform/platform';
+import { RecordingCrashReporter } from '../platform/recording_crash_reporter';
+import { MemorySqliteDriver } from '../platform/sqlite_memory_driver';
 
-export class FakeConnectivity {
+class FakeConnectivity {
   status: ConnectivityStatus = { connected: true };
   failNextQuery = false;
   private readonly listeners = new Set<(s: ConnectivityStatus) => void>();

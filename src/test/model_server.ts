@@ -28,7 +28,7 @@ export interface RequestLogEntry {
   status: number | null;
 }
 
-export type FailureScript =
+type FailureScript =
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'not-json' | 'object-instead-of-list' | 'no-charset' }
   | { kind: 'charset'; charset: string; bytes?: number[] };
@@ -86,4 +86,9 @@ export class ModelServerControl {
     if (!last) throw new Error('the double has seen no request');
     return last;
   }
+}
+
+/** The double's requests to one endpoint so far, in order. */
+export async function requestsTo(context: { server: { url: string } }, endpoint: string): Promise<RequestLogEntry[]> {
+  return (await new ModelServerControl(context.server.url).log()).filter((e) => e.endpoint === endpoint);
 }

@@ -3,25 +3,14 @@
 // intervals (only setInterval is faked, so requests, the database and snackbars keep real time).
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { CeleryTaskProviderDefinition } from '../../providers/celery_task_provider';
-import { CeleryTaskStatusProviderDefinition } from '../../providers/celery_task_status_provider';
-import type { ProviderTestContext } from '../../providers/provider_test_support';
-import { getRegistry } from '../../providers/registry';
-import { UserProviderDefinition } from '../../providers/user_provider';
-import { ModelServerControl, type RequestLogEntry } from '../../services/model_server_fixture';
+import { CeleryTaskProviderDefinition } from '../providers/celery_task_provider';
+import { CeleryTaskStatusProviderDefinition } from '../providers/celery_task_status_provider';
+import { getRegistry } from '../providers/registry';
 
-export const POLL_MS = 3000;
+export { withServerUser as serverUser } from './forms';
+export { requestsTo as requests } from './model_server';
 
-/** The household's user, created on the double and stored, as the re-sync leaves it. */
-export async function serverUser(): Promise<number> {
-  const users = getRegistry().read(UserProviderDefinition);
-  await users.getUser();
-  const user = users.user;
-  if (!user) throw new Error('no user row');
-  const created = await users.createServerUser(user);
-  await users.updateUser(created);
-  return created.serverId;
-}
+const POLL_MS = 3000;
 
 /** Lets real time pass until the check holds. */
 export async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -61,9 +50,4 @@ export async function tick(): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
   await until(() => ended(holder.pollGenModelTask) > before, 'the poll to end');
   await settle();
-}
-
-/** The double's requests to the endpoint so far. */
-export async function requests(context: ProviderTestContext, endpoint: string): Promise<RequestLogEntry[]> {
-  return (await new ModelServerControl(context.server.url).log()).filter((e) => e.endpoint === endpoint);
 }
