@@ -1,6 +1,7 @@
 // The state holders, created lazily in their fixed order on first read, outside React so that
 // StrictMode's double rendering can never create two of one.
 import { ChangeNotifier } from './change_notifier';
+import { ModelRefreshGate } from './model_refresh_gate';
 
 export interface HolderDefinition<T extends ChangeNotifier> {
   /** Its place in the tree, from the one holder order (`holderPosition`). */
@@ -13,6 +14,8 @@ export class HolderRegistry {
   private readonly holders = new Map<string, ChangeNotifier>();
   private readonly creating = new Set<string>();
   private readonly definitions = new Map<string, HolderDefinition<ChangeNotifier>>();
+  /** Not a holder of the tree: the model refresh's own running flag. */
+  readonly modelRefreshGate = new ModelRefreshGate();
 
   register<T extends ChangeNotifier>(definition: HolderDefinition<T>): HolderDefinition<T> {
     for (const d of this.definitions.values()) {

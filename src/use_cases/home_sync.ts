@@ -45,7 +45,7 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
   try {
     const r = host.registry;
     const appStatusHelper = AppStatusHelper.instance;
-    // Step 1: reading the holders creates those not yet created, which starts their loads.
+    // Reading the holders creates those not yet created, which starts their loads.
     const userProvider = r.read(UserProviderDefinition);
     // The order is the server's: later records refer to earlier ones.
     const tables: SingleRecordSync[] = [
@@ -62,7 +62,7 @@ export async function _syncServerRecords(host: SyncHost): Promise<void> {
     const budgetSpikes = r.read(BudgetSpikeProviderDefinition);
     const ageComponents = r.read(HEASAgeComponentProviderDefinition);
 
-    // Steps 2-4: the user, created on the server when it has no server id yet.
+    // The user first: created on the server when it has no server id yet.
     await userProvider.getUser();
     const user = userProvider.user ?? fail('No local user found.');
     const localId = user.localId;

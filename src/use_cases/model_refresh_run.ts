@@ -2,7 +2,6 @@
 // succeeded, the stored results replaced and the regeneration flag cleared. Any other end keeps the
 // previous model and the flag, so the app never calls a model current that the server did not make.
 import { RegenRequired } from '../models/regen_required';
-import { ChangeNotifier } from '../providers/change_notifier';
 import { refreshModelResults } from '../providers/model_refresh';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import type { HolderRegistry } from '../providers/registry';
@@ -17,26 +16,6 @@ const MODEL_REFRESH_TEXTS = {
   unexpected: 'An unexpected error occurred.',
 } as const;
 
-/**
- * Whether a refresh is running. It outlives the summary screen, which is rebuilt whenever its tab
- * or page comes back, so a second refresh cannot start beside the first one's downloads.
- */
-class ModelRefreshGate extends ChangeNotifier {
-  private _running = false;
-
-  get running(): boolean {
-    return this._running;
-  }
-
-  set running(value: boolean) {
-    if (value === this._running) return;
-    this._running = value;
-    this.notifyListeners();
-  }
-}
-
-export const modelRefreshGate = new ModelRefreshGate();
-
 interface ModelRefreshActions {
   registry: HolderRegistry;
   /** Runs the model in the progress dialog; its result (undefined when closed without one). */
@@ -49,12 +28,13 @@ interface ModelRefreshActions {
 
 /** The refresh button's action; a call while a refresh runs does nothing. */
 export async function _refreshModel(actions: ModelRefreshActions): Promise<void> {
-  if (modelRefreshGate.running) return;
-  modelRefreshGate.running = true;
+  const gate = actions.registry.modelRefreshGate;
+  if (gate.running) return;
+  gate.running = true;
   try {
     await refreshAfterRun(actions);
   } finally {
-    modelRefreshGate.running = false;
+    gate.running = false;
   }
 }
 

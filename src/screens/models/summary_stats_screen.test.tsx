@@ -28,7 +28,6 @@ import { loadPublicAssets } from '../../test/public_assets';
 import { localDate } from '../../utils/dates';
 import { Navigator } from '../../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
-import { modelRefreshGate } from '../../use_cases/model_refresh_run';
 import { requests as requestsOf, serverUser, settle, spyOnModelRun, started, tick, until } from '../../test/model_run';
 import { SummaryStatsScreen } from './summary_stats_screen';
 
@@ -542,7 +541,7 @@ describe('refreshing the model', () => {
     expect(await requests('getModelSummary')).toHaveLength(1);
     // Dropping the hung download ends the refresh; the button is usable again.
     await control(context, 'reset');
-    await until(() => !modelRefreshGate.running, 'the refresh to end');
+    await until(() => !getRegistry().modelRefreshGate.running, 'the refresh to end');
     await settle();
     expect(refreshButton()).toHaveAttribute('aria-disabled', 'false');
   });

@@ -30,7 +30,7 @@ import { ErrorView, gateOf } from '../../widgets/status_views';
 import { SuperscriptIconButtonText } from '../../widgets/superscript_icon_button_text';
 import { CurrencyDisplayWidget, DateDisplayWidget } from '../../widgets/value_display_widgets';
 import { HEASHEASModelSummaryScreen } from './heas_model_summary_screen';
-import { _refreshModel, modelRefreshGate } from '../../use_cases/model_refresh_run';
+import { _refreshModel } from '../../use_cases/model_refresh_run';
 import { ProgressDialog } from './progress_dialog';
 import { ValueRow } from './value_row';
 
@@ -103,7 +103,8 @@ export function SummaryStatsScreen() {
   const personProvider = useWatch(PersonProviderDefinition);
   const helpProvider = useRead(HelpProviderDefinition);
   const navigator = useNavigator();
-  const refreshing = useSyncExternalStore(modelRefreshGate.subscribe, () => modelRefreshGate.running);
+  const gate = registry.modelRefreshGate;
+  const refreshing = useSyncExternalStore(gate.subscribe, () => gate.running);
   const mounted = useRef(false);
   const _warningShown = useRef(false);
   const reloadAsked = useRef(false);
