@@ -1,5 +1,7 @@
-import { CssBaseline, GlobalStyles, ThemeProvider as MuiThemeProvider, useMediaQuery } from '@mui/material';
-import { useEffect } from 'react';
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
+import { ThemeProvider as SystemThemeProvider } from '@mui/system';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { AppPainter } from './app_painter';
 import { RegistryContext, useWatch } from './providers/hooks';
 import { getRegistry } from './providers/registry';
@@ -19,7 +21,7 @@ export function MyApp() {
 
 function ThemedApp() {
   const themeProvider = useWatch(ThemeProviderDefinition);
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const prefersDark = usePrefersDark();
   const mode = themeProvider.themeMode;
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
   useEffect(() => {
@@ -27,7 +29,7 @@ function ThemedApp() {
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <MuiThemeProvider theme={dark ? AppPainter.darkTheme : AppPainter.lightTheme}>
+    <AppThemeProvider theme={dark ? AppPainter.darkTheme : AppPainter.lightTheme}>
       <CssBaseline enableColorScheme />
       {/* The theme change animates over 200 ms. */}
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
@@ -37,6 +39,38 @@ function ThemedApp() {
         </ErrorBoundary>
         <SnackbarHost />
       </div>
-    </MuiThemeProvider>
+    </AppThemeProvider>
   );
+}
+
+/**
+ * MUI's theme provider for the app's themes. They have no CSS variables, so MUI's own provider would
+ * hand them to the plain one with `vars` set to null (its types leave null out); going there directly
+ * keeps MUI's colour-scheme machinery out of the first screen's bundle.
+ */
+export function AppThemeProvider({ theme, children }: { theme: Theme; children: ReactNode }) {
+  const plainTheme = useMemo(() => ({ ...theme, vars: null }) as unknown as Theme, [theme]);
+  return <SystemThemeProvider theme={plainTheme}>{children}</SystemThemeProvider>;
+}
+
+// The device's dark preference, followed as it changes (where the platform has no media queries: light).
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function darkQuery(): MediaQueryList | null {
+  return typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
+}
+
+function subscribeDark(onChange: () => void): () => void {
+  const query = darkQuery();
+  if (!query) return () => undefined;
+  query.addEventListener('change', onChange);
+  return () => {
+    query.removeEventListener('change', onChange);
+  };
+}
+
+const prefersDarkNow = (): boolean => darkQuery()?.matches ?? false;
+
+export function usePrefersDark(): boolean {
+  return useSyncExternalStore(subscribeDark, prefersDarkNow, () => false);
 }

@@ -10,13 +10,17 @@ import { HelpProviderDefinition } from '../providers/help_provider';
 import { useRead, useRegistry, useSelect, useWatch } from '../providers/hooks';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { AppInfoService } from '../services/app_info_service';
-import { _syncServerRecords } from '../use_cases/home_sync';
-import { preloadWhenIdle, useLazyPart } from '../widgets/lazy_part';
+import { lazyPart, preloadWhenIdle, useLazyPart } from '../widgets/lazy_part';
 import { showError, showSuccess } from '../widgets/feedback';
 import { HelpDialogHost } from './help_dialog_host';
 import { HomeAppBar } from './home/home_app_bar';
 import { HomeNavigation, HomePage } from './home/home_navigation';
-import { infoDialogPart, mainDrawerPart, SHELL_PARTS, withPart } from './home/shell_parts';
+import { infoDialogPart, mainDrawerPart, PART_LOAD_FAILED, SHELL_PARTS, withPart } from './home/shell_parts';
+
+// The re-sync's code is not needed to draw the first screen: it is fetched once the screen is up, or
+// when a run starts before that.
+const homeSyncPart = lazyPart(() => import('../use_cases/home_sync'));
+const AFTER_FIRST_SCREEN = [...SHELL_PARTS, homeSyncPart];
 
 const SNACKBAR_INSET = '--snackbar-bottom-inset';
 
@@ -39,7 +43,7 @@ export function HomeScreen() {
   const infoDialog = useLazyPart(infoDialogPart);
 
   // What the first screen does not show is fetched once it is up.
-  useEffect(() => preloadWhenIdle(SHELL_PARTS), []);
+  useEffect(() => preloadWhenIdle(AFTER_FIRST_SCREEN), []);
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -76,12 +80,23 @@ export function HomeScreen() {
     _wasConnected.current = isConnected;
     if (!start) return;
     setIsSyncing(true);
-    void _syncServerRecords({
-      registry,
-      isMounted: () => mounted.current,
-      showSuccess,
-      showError,
-    }).finally(() => {
+    const loaded = homeSyncPart.current();
+    const run = (sync: NonNullable<typeof loaded>) =>
+      sync._syncServerRecords({
+        registry,
+        isMounted: () => mounted.current,
+        showSuccess,
+        showError,
+      });
+    // A run whose code cannot be fetched ends the syncing page with the shell's message; the next
+    // reconnection fetches it again.
+    void (
+      loaded
+        ? run(loaded)
+        : homeSyncPart.load().then(run, () => {
+            if (mounted.current) showError(PART_LOAD_FAILED);
+          })
+    ).finally(() => {
       if (mounted.current) setIsSyncing(false);
     });
   }, [_isSyncing, connectedNow, registry]);

@@ -26,7 +26,7 @@ export const SHELL_PARTS: readonly LazyPart<unknown>[] = [
   snackbarViewPart,
 ];
 
-const PART_LOAD_FAILED = 'This part of Varnolt could not be loaded. Check your connection and try again.';
+export const PART_LOAD_FAILED = 'This part of Varnolt could not be loaded. Check your connection and try again.';
 
 /** Loads the part, then runs `then`; a part that cannot be fetched is reported, and the next try fetches again. */
 export function withPart<T>(part: LazyPart<T>, then: (module: T) => void): void {
