@@ -8,11 +8,11 @@ import { ConnectivityProviderDefinition } from '../providers/connectivity_provid
 import { loadEnded, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
-import { UserProviderDefinition } from '../providers/user_provider';
 import { ApiHelper } from '../services/api_helper';
 import { ModelServerControl } from '../test/model_server';
 import { localDate, parseIsoDate } from '../utils/dates';
 import { saveBudgetSpike, type BudgetSpikeChange } from './budget_spike_save';
+import { withServerUser } from '../test/forms';
 
 const context = setUpProviderTests();
 let control: ModelServerControl;
@@ -45,17 +45,6 @@ async function start({ reachable = true }: { reachable?: boolean } = {}): Promis
   await Promise.all([loadEnded(regen), loadEnded(spikes), r.read(ConnectivityProviderDefinition).initialCheck]);
   expect(r.read(ConnectivityProviderDefinition).isConnected).toBe(reachable);
   return spikes;
-}
-
-/** Creates the local user on the double and stores its server id, as the re-sync does. */
-async function withServerUser(): Promise<number> {
-  const users = getRegistry().read(UserProviderDefinition);
-  await users.getUser();
-  const user = users.user;
-  if (user === null) throw new Error('no local user');
-  const serverUser = await users.createServerUser(user);
-  await users.updateUser(serverUser);
-  return serverUser.serverId;
 }
 
 function spike(name: string, when: string, changes: Partial<ConstructorParameters<typeof BudgetSpike>[0]> = {}) {

@@ -9,11 +9,11 @@ import { PersonProviderDefinition, type PersonProvider } from '../providers/pers
 import { loadEnded, rowsOf, setUpProviderTests, sql } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
-import { UserProviderDefinition } from '../providers/user_provider';
 import { ApiHelper } from '../services/api_helper';
 import { ModelServerControl } from '../test/model_server';
 import { parseIsoDate } from '../utils/dates';
 import { saveEntryRecord, syncOf, type EntryRecordSave } from './entry_form_save';
+import { withServerUser } from '../test/forms';
 
 const context = setUpProviderTests();
 let control: ModelServerControl;
@@ -37,17 +37,6 @@ async function start({ reachable = true }: { reachable?: boolean } = {}): Promis
   await Promise.all([loadEnded(regen), loadEnded(person), r.read(ConnectivityProviderDefinition).initialCheck]);
   expect(r.read(ConnectivityProviderDefinition).isConnected).toBe(reachable);
   return person;
-}
-
-/** Creates the local user on the double and stores its server id, as the re-sync does. */
-async function withServerUser(): Promise<number> {
-  const users = getRegistry().read(UserProviderDefinition);
-  await users.getUser();
-  const user = users.user;
-  if (user === null) throw new Error('no local user');
-  const serverUser = await users.createServerUser(user);
-  await users.updateUser(serverUser);
-  return serverUser.serverId;
 }
 
 function personSave(provider: PersonProvider, name: string): EntryRecordSave<Person> {

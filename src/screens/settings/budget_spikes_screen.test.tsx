@@ -13,7 +13,6 @@ import { PersonProviderDefinition } from '../../providers/person_provider';
 import { rowsOf, settled, setUpProviderTests, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
-import { UserProviderDefinition } from '../../providers/user_provider';
 import { ApiHelper } from '../../services/api_helper';
 import { HelpService } from '../../services/help_service';
 import { ModelServerControl } from '../../test/model_server';
@@ -22,6 +21,7 @@ import { parseIsoDate } from '../../utils/dates';
 import { Navigator } from '../../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { BudgetSpikesScreen } from './budget_spikes_screen';
+import { withServerUser } from '../../test/forms';
 
 const context = setUpProviderTests();
 const WAIT = { timeout: 10_000 };
@@ -94,16 +94,6 @@ async function renderTab({ reachable = true, serverUser = false, couple, spikes 
   );
   await screen.findByRole('heading', { name: /Budget Spikes/ }, WAIT);
   return { user, provider, person, userId };
-}
-
-async function withServerUser(): Promise<number> {
-  const users = getRegistry().read(UserProviderDefinition);
-  await users.getUser();
-  const user = users.user;
-  if (user === null) throw new Error('no local user');
-  const serverUser = await users.createServerUser(user);
-  await users.updateUser(serverUser);
-  return serverUser.serverId;
 }
 
 async function clearLog(): Promise<void> {

@@ -18,6 +18,7 @@ import { loadPublicAssets } from '../../test/public_assets';
 import { localDate } from '../../utils/dates';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { PersonScreen } from './person_screen';
+import { withServerUser, statusOf } from '../../test/forms';
 
 const context = setUpProviderTests();
 const WAIT = { timeout: 10_000 };
@@ -378,19 +379,6 @@ describe('the dates of birth', () => {
     expect(pickerShows(dialog)).toEqual(['January 1900', '1']);
   });
 });
-
-/** Creates the local user on the double, as the re-sync does, so that saves push. */
-async function withServerUser(): Promise<void> {
-  const users = getRegistry().read(UserProviderDefinition);
-  await users.getUser();
-  const user = users.user;
-  if (user === null) throw new Error('no local user');
-  await users.updateUser(await users.createServerUser(user));
-}
-
-async function statusOf(table: string): Promise<unknown> {
-  return (await rowsOf('app_status')).find((r) => r.tableName === table)?.syncStatus;
-}
 
 describe('saving', () => {
   it('offline: "pending", the flag, and the success text', async () => {
