@@ -129,6 +129,32 @@ test('a missing help topic file stops start-up and is recorded as fatal', async 
   ]);
 });
 
+test('a database that cannot open once the app is up takes the app down for the error page', async ({ page }) => {
+  // The first screen does not wait for the database; hold its worker back until the app is up.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/sqlite.worker-*.js', async (route) => {
+    await released;
+    await route.fulfill({ status: 404, body: '' });
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.is_first_run', 'false');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Varnolt', exact: true })).toBeVisible();
+  release();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Varnolt could not start');
+  await expect(alert).toContainText('database worker failed');
+  await expect(page.getByRole('heading', { name: 'Varnolt', exact: true })).toHaveCount(0);
+  // Start-up records it; a holder whose load met the failure (the donation history) may record it too.
+  const fatal = await page.evaluate(() => (window.__crashReports?.errors() ?? []).filter((e) => e.fatal));
+  expect(fatal.length).toBeGreaterThan(0);
+  for (const report of fatal) expect(report.message).toContain('database worker failed');
+});
+
 test('asks the browser to keep local data, and starts when it refuses', async ({ page }) => {
   await page.addInitScript(() => {
     const calls: string[] = [];

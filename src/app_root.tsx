@@ -6,10 +6,10 @@ import { CrashReporting } from './services/crash_reporting';
 import { appWidgetServices } from './app_widget_services';
 import { installWidgetServices } from './widgets/widget_services';
 
-/** Replaces the page's static splash with the app. */
-export function mountApp(container: HTMLElement): void {
+/** Replaces the page's static splash with the app; gives back what takes the app down again. */
+export function mountApp(container: HTMLElement): () => void {
   installWidgetServices(appWidgetServices);
-  createRoot(container, {
+  const root = createRoot(container, {
     onUncaughtError: (error, info) => {
       console.error(error);
       CrashReporting.recordFatal(error, { stack: info.componentStack ?? undefined });
@@ -17,9 +17,13 @@ export function mountApp(container: HTMLElement): void {
     onRecoverableError: (error) => {
       console.error(error);
     },
-  }).render(
+  });
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  return () => {
+    root.unmount();
+  };
 }

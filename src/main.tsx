@@ -54,7 +54,7 @@ async function start(): Promise<void> {
   const result = await main(platform, async () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element');
-    (await appRoot).mountApp(container);
+    return (await appRoot).mountApp(container);
   });
   if (!result.ok) showStartupError(result.error);
   // Decided at build time, so that no other build carries the hooks.

@@ -102,7 +102,7 @@ describe('start-up', () => {
     expect(getRegistry().read(HelpProviderDefinition).helpService).toBe(helpService);
   });
 
-  it('starts the database open and the asset loads at once, and mounts only when all have finished', async () => {
+  it('starts the database open and the asset loads at once, and mounts once the assets are in while the open goes on', async () => {
     const asked: string[] = [];
     const loadText = platform.assets.loadText;
     platform.assets.loadText = (path) => {
@@ -110,9 +110,12 @@ describe('start-up', () => {
       return loadText(path);
     };
     const open = platform.sqlite.open.bind(platform.sqlite);
+    let finishOpen: () => void = () => undefined;
     platform.sqlite.open = (path) => {
       asked.push(`open ${path}`);
-      return open(path);
+      return new Promise<void>((resolve) => {
+        finishOpen = resolve;
+      }).then(() => open(path));
     };
     let finishStep2: () => void = () => undefined;
     platform.firebase.initializeApp = () =>
@@ -120,13 +123,16 @@ describe('start-up', () => {
         finishStep2 = resolve;
       });
     let mounted = 0;
+    let settled = false;
     const started = main(
       platform,
       () => {
         mounted++;
       },
       fakeWindow(),
-    );
+    ).finally(() => {
+      settled = true;
+    });
     await vi.waitFor(() => {
       expect(asked).toEqual(
         expect.arrayContaining([
@@ -140,8 +146,44 @@ describe('start-up', () => {
     expect(mounted).toBe(0);
     expect(getRegistry().registeredPositions).toEqual([]);
     finishStep2();
+    // The first screen does not wait for the database: its holders wait for the open themselves.
+    await vi.waitFor(() => {
+      expect(mounted).toBe(1);
+    });
+    expect(settled).toBe(false);
+    finishOpen();
     expect(await started).toEqual({ ok: true });
     expect(mounted).toBe(1);
+  });
+
+  it('takes the mounted app down when the database open fails after the mount, and records it as fatal', async () => {
+    let failOpen: () => void = () => undefined;
+    platform.sqlite.open = () =>
+      new Promise<number>((_resolve, reject) => {
+        failOpen = () => {
+          reject(new Error('disk broke late'));
+        };
+      });
+    const events: string[] = [];
+    const started = main(
+      platform,
+      () => {
+        events.push('mounted');
+        return () => events.push('taken down');
+      },
+      fakeWindow(),
+    );
+    await vi.waitFor(() => {
+      expect(events).toEqual(['mounted']);
+    });
+    failOpen();
+    const result = await started;
+    expect(result.ok).toBe(false);
+    expect(String(result.error)).toContain('disk broke late');
+    expect(events).toEqual(['mounted', 'taken down']);
+    expect(platform.crashReporter.errors()).toEqual([
+      expect.objectContaining({ fatal: true, message: expect.stringContaining('disk broke late') as unknown }),
+    ]);
   });
 
   it('asks once to keep local data, and starts whether that is refused or throws', async () => {
@@ -208,6 +250,8 @@ describe('start-up with several failing steps reports the first', () => {
     [['theme', 'help'], 6, 'SyntaxError', true],
     [['saved theme', 'help'], 7, 'preferences broke', true],
     [['help'], 8, 'manifest', true],
+    [['help', 'database'], 5, 'disk broke', true],
+    [['database'], 5, 'disk broke', true],
   ])('%j fails at step %i with its error, recorded as fatal from step 5 on', async (failing, step, text, fatal) => {
     for (const fault of failing) faults[fault](platform);
     let mounted = false;

@@ -66,21 +66,31 @@ function requestPersistence(platform: Platform): void {
   }
 }
 
+/** What mount gives back: how to take the app down again, should the database open fail after it. */
+type Unmount = () => void;
+
 /**
- * Runs the start-up steps in order; mount is called last with everything loaded. The loads of
- * steps 5 to 8 begin together at the start and are awaited in the steps' order, so the step
- * reported on failure is the first one that failed, as when each began after the one before.
+ * Runs the start-up steps in order. The loads of steps 5 to 8 begin together at the start and are
+ * awaited in the steps' order, so the step reported on failure is the first one that failed, as
+ * when each began after the one before. Nothing before the first screen needs the database (its
+ * holders wait for the open themselves), so mount comes once steps 6 to 8 have finished and the
+ * open finishes beside it; should the open fail, the app is taken down and the failure reported.
  */
 export async function main(
   platform: Platform,
-  mount: () => void | Promise<void>,
+  mount: () => Unmount | void | Promise<Unmount | void>,
   target: Pick<Window, 'addEventListener'> = window,
 ): Promise<StartupResult> {
   // Step 1 (binding the toolkit) is implicit: the platform is chosen before anything uses it.
   setPlatform(platform);
   const loads = startLoads();
+  const database = { failed: false };
+  loads.database.catch(() => {
+    database.failed = true;
+  });
   requestPersistence(platform);
   let step = 1;
+  let unmount: Unmount | void = undefined;
   try {
     step = 2;
     await platform.firebase.initializeApp(platform.settings.firebase);
@@ -88,8 +98,6 @@ export async function main(
     await platform.analytics.setCollectionEnabled(true);
     step = 4;
     routeUncaughtErrors(target);
-    step = 5;
-    await loads.database;
     step = 6;
     await loads.themes;
     step = 7;
@@ -97,13 +105,44 @@ export async function main(
     step = 8;
     const helpService = await loads.help;
     setStartupValues({ themeMode, helpService });
+    // An open that has already failed is the first failure: nothing is mounted.
+    if (database.failed) {
+      step = 5;
+      await loads.database;
+    }
     step = 9;
     mountHolders(getRegistry());
-    await mount();
+    unmount = await mount();
+    step = 5;
+    await loads.database;
     return { ok: true };
   } catch (error) {
-    if (step >= 5) CrashReporting.recordFatal(error);
-    console.log(`Start-up failed at step ${String(step)}: ${String(error)}`);
-    return { ok: false, error };
+    let failure = error;
+    // A later step's failure counts only when the open, an earlier step, did not fail too.
+    const openFailure = step > 5 ? await failureOf(loads.database) : null;
+    if (openFailure) {
+      step = 5;
+      failure = openFailure.error;
+    }
+    if (unmount) takeDown(unmount);
+    if (step >= 5) CrashReporting.recordFatal(failure);
+    console.log(`Start-up failed at step ${String(step)}: ${String(failure)}`);
+    return { ok: false, error: failure };
+  }
+}
+
+/** Waits for a load: its error when it failed, else null. */
+function failureOf(load: Promise<unknown>): Promise<{ error: unknown } | null> {
+  return load.then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+}
+
+function takeDown(unmount: Unmount): void {
+  try {
+    unmount();
+  } catch {
+    // The error page replaces whatever is left.
   }
 }

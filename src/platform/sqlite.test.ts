@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteDatabase, openDatabase, type OpenDatabaseOptions } from './sqlite';
-import { useTestPlatform } from '../test/platform';
+import { useTestPlatform, type TestPlatform } from '../test/platform';
+import type { ExecResult, Statement } from './sqlite_driver';
 
 const PATH = '/databases/layer.db';
 
@@ -112,5 +113,78 @@ describe('sqlite access layer', () => {
     });
     await Promise.all([txn, outside]);
     expect(order).toEqual(['txn', 'outside saw 1']);
+  });
+});
+
+describe('sqlite access layer: calls sent ahead of answers', () => {
+  let platform: TestPlatform;
+  /** Each call as sent: its text, and how many calls were still unanswered when it went out. */
+  let sent: { sql: string; unanswered: number }[];
+  let failBegin: boolean;
+
+  beforeEach(async () => {
+    platform = useTestPlatform();
+    await deleteDatabase(PATH);
+    sent = [];
+    failBegin = false;
+    const driver = platform.sqlite;
+    const exec = driver.exec.bind(driver);
+    let unanswered = 0;
+    driver.exec = (handle: number, statement: Statement): Promise<ExecResult> => {
+      sent.push({ sql: statement.sql, unanswered });
+      unanswered++;
+      const answer =
+        failBegin && statement.sql.startsWith('BEGIN')
+          ? Promise.reject(new Error('begin refused'))
+          : exec(handle, statement);
+      return answer.finally(() => {
+        unanswered--;
+      });
+    };
+  });
+
+  it('sends single statements at once, and the engine runs them in the order given', async () => {
+    const db = await openDatabase(PATH, options([]));
+    sent = [];
+    const names = ['a', 'b', 'c', 'd'];
+    const ids = await Promise.all(names.map((name) => db.insert('t', { name })));
+    expect(ids).toEqual([1, 2, 3, 4]);
+    expect(sent.map((call) => call.unanswered)).toEqual([0, 1, 2, 3]);
+    expect((await db.query('t', { orderBy: 'id' })).map((row) => row.name)).toEqual(names);
+  });
+
+  it('holds statements issued during a transaction until it ends, then sends them in order', async () => {
+    const db = await openDatabase(PATH, options([]));
+    sent = [];
+    const txn = db.transaction(async (t) => {
+      await t.insert('t', { name: 'in' });
+      await t.insert('t', { name: 'in too' });
+    });
+    const after = [db.insert('t', { name: 'after' }), db.query('t', { orderBy: 'id' })] as const;
+    await txn;
+    const [, rows] = await Promise.all(after);
+    expect(rows.map((row) => row.name)).toEqual(['in', 'in too', 'after']);
+    const order = sent.map((call) => call.sql.split(' ')[0]);
+    expect(order).toEqual(['BEGIN', 'INSERT', 'INSERT', 'COMMIT', 'INSERT', 'SELECT']);
+    // BEGIN's answer is not waited for: the first statement goes out beside it.
+    expect(sent[1]?.unanswered).toBe(1);
+  });
+
+  it('runs none of a transaction when its BEGIN fails, and reports the BEGIN', async () => {
+    const db = await openDatabase(PATH, options([]));
+    failBegin = true;
+    await expect(
+      db.transaction(async (t) => {
+        await t.insert('t', { name: 'never' });
+      }),
+    ).rejects.toThrow('begin refused');
+    const batch = db.batch();
+    batch.insert('t', { name: 'never either' });
+    await expect(batch.commit()).rejects.toThrow('begin refused');
+    failBegin = false;
+    expect(await db.query('t')).toEqual([]);
+    // The connection is usable as before.
+    await db.transaction((t) => t.insert('t', { name: 'later' }));
+    expect((await db.query('t')).map((row) => row.name)).toEqual(['later']);
   });
 });

@@ -117,14 +117,45 @@ function queryStatement(table: string, o: QueryOptions = {}): Statement {
 }
 
 // ---------------------------------------------------------------------------------------------
-// A serial queue: one operation at a time per database.
+// A serial queue: one operation at a time per database. The driver serves calls in the order they
+// are sent, so a single call goes out at once, without waiting for the answers before it, unless
+// something sent later must not overtake it: an operation that holds the connection (a transaction)
+// is running, or operations are still waiting their turn.
 
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+  private holding = false;
 
+  /** An operation that has the connection to itself from its start until it ends. */
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task, task);
+    this.waiting++;
+    const start = () => {
+      this.waiting--;
+      this.holding = true;
+      return task().finally(() => {
+        this.holding = false;
+      });
+    };
+    const result = this.tail.then(start, start);
     this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** One driver call, which may go out while the calls before it are still being answered. */
+  send<T>(call: () => Promise<T>): Promise<T> {
+    if (this.waiting > 0 || this.holding) {
+      this.waiting++;
+      const start = () => {
+        this.waiting--;
+        return call();
+      };
+      const result = this.tail.then(start, start);
+      this.tail = result.catch(() => undefined);
+      return result;
+    }
+    const result = call();
+    this.tail = Promise.all([this.tail, result.catch(() => undefined)]);
     return result;
   }
 }
@@ -223,12 +254,16 @@ class TransactionImpl extends ExecutorBase {
   }
   protected run(statement: Statement): Promise<ExecResult> {
     this.check();
-    return this.driver.exec(this.handle, statement);
+    return this.driver.exec(this.handle, { ...statement, inTransaction: true });
   }
   protected runBatch(statements: Statement[], noResult?: boolean): Promise<ExecResult[]> {
     this.check();
     // Inside a transaction a batch joins it; a failure rolls back with the whole transaction.
-    return this.driver.execMany(this.handle, statements, noResult);
+    return this.driver.execMany(
+      this.handle,
+      statements.map((statement) => ({ ...statement, inTransaction: true })),
+      noResult,
+    );
   }
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
     this.check();
@@ -239,27 +274,45 @@ class TransactionImpl extends ExecutorBase {
   }
 }
 
+/** Waits for a call: its error when it failed, else null. */
+function failureOf(call: Promise<unknown>): Promise<{ error: unknown } | null> {
+  return call.then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+}
+
+/**
+ * BEGIN goes out with the transaction's first statement instead of a round trip ahead of it; every
+ * statement of the transaction is refused by the engine unless a transaction is open, so none runs
+ * on its own should BEGIN fail. COMMIT is sent only once BEGIN and the action have succeeded.
+ */
 async function inTransaction<T>(
   driver: SqliteDriver,
   handle: number,
   exclusive: boolean,
   action: (txn: TransactionImpl) => Promise<T>,
 ): Promise<T> {
-  await driver.exec(handle, { sql: exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE' });
+  const begin = driver.exec(handle, { sql: exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE' });
+  begin.catch(() => undefined);
   const txn = new TransactionImpl(driver, handle);
   try {
     const result = await action(txn);
+    await begin;
     txn.active = false;
     await driver.exec(handle, { sql: 'COMMIT' });
     return result;
   } catch (error) {
     txn.active = false;
+    const beginFailure = await failureOf(begin);
     try {
       await driver.exec(handle, { sql: 'ROLLBACK' });
     } catch {
-      // The engine may already have rolled back (for example after a constraint abort).
+      // The engine may already have rolled back (for example after a constraint abort), or no
+      // transaction began.
     }
-    throw error;
+    // A BEGIN that failed is the cause of whatever its statements then met.
+    throw beginFailure ? beginFailure.error : error;
   }
 }
 
@@ -281,7 +334,7 @@ class DatabaseImpl extends ExecutorBase implements Database {
   }
 
   protected run(statement: Statement): Promise<ExecResult> {
-    return this.queue.run(() => this.driver.exec(this.handle, statement));
+    return this.queue.send(() => this.driver.exec(this.handle, statement));
   }
 
   protected runBatch(statements: Statement[], noResult?: boolean): Promise<ExecResult[]> {

@@ -70,6 +70,9 @@ async function open(pool: SAHPoolUtil, path: string): Promise<number> {
   const databases = new Set([...openPaths.values(), path]).size;
   await pool.reserveMinimumCapacity(FILES_PER_DATABASE * databases);
   const opened = new pool.OpfsSAHPoolDb(path);
+  // The journal file is kept between transactions (its header zeroed and synced at commit, as
+  // durable as deleting it): the pool would otherwise write and flush its slot twice more per commit.
+  opened.exec('PRAGMA journal_mode = PERSIST');
   const h = nextHandle++;
   handles.set(h, opened);
   openPaths.set(h, path);

@@ -6,6 +6,8 @@ export type Row = Record<string, SqlValue>;
 export interface Statement {
   sql: string;
   args?: readonly SqlValue[];
+  /** Part of a transaction: refused unless one is open, so it never runs alone when its BEGIN failed. */
+  inTransaction?: boolean;
 }
 
 export interface ExecResult {

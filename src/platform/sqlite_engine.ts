@@ -33,7 +33,15 @@ function step(
   return { rows, changes: 0, lastInsertRowId: 0 };
 }
 
+/** A statement of a transaction whose BEGIN did not take: it must not run on its own. */
+function checkTransaction(sqlite3: Sqlite3Static, db: EngineDb, statement: Statement): void {
+  if (statement.inTransaction === true && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
+    throw Object.assign(new Error('no transaction is open for this statement'), { resultCode: 1 });
+  }
+}
+
 export function runStatement(sqlite3: Sqlite3Static, db: EngineDb, statement: Statement): ExecResult {
+  checkTransaction(sqlite3, db, statement);
   const stmt = db.prepare(statement.sql);
   try {
     return step(sqlite3, db, stmt, statement.args);
@@ -54,6 +62,7 @@ export function runStatements(
   let stmt: PreparedStatement | null = null;
   try {
     for (const statement of statements) {
+      checkTransaction(sqlite3, db, statement);
       if (stmt === null || sql !== statement.sql) {
         stmt?.finalize();
         stmt = null;

@@ -7,7 +7,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { deepOrange, red } from '@mui/material/colors';
-import { lazy, Suspense, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense, useDeferredValue, type ReactNode, type Ref } from 'react';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { LoadingView } from '../../widgets/status_views';
 
@@ -41,10 +41,12 @@ function modelsLabel(isConnected: boolean, regenRequired: boolean): string {
 
 export function HomePage({ index }: { index: number }) {
   const pages = [<YourDetailsHomeScreen key="0" />, <SettingsHomeScreen key="1" />, <ModelsHomeScreen key="2" />];
+  // The page is drawn just after the shell, so the app bar and the navigation never wait for its build.
+  const shellDrawn = useDeferredValue(true, false);
   return (
     // The page's own layers (a floating field label has one) stay inside it, under the bottom bar.
     <Box component="main" sx={{ flexGrow: 1, pb: 9, isolation: 'isolate' }}>
-      <PageFrame key={index}>{pages[index]}</PageFrame>
+      <PageFrame key={index}>{shellDrawn ? pages[index] : <LoadingView />}</PageFrame>
     </Box>
   );
 }
