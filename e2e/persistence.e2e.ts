@@ -21,6 +21,10 @@ test('a row written through the database worker survives a reload and a browser 
     await page.waitForFunction(() => window.__varnoltTest !== undefined);
     const version = await page.evaluate(() => window.__varnoltTest!.rawQuery('PRAGMA user_version'));
     expect(version).toEqual([{ user_version: 8 }]);
+    // The app asks for WAL; the file keeps its rollback journal, which any later open can read.
+    expect(await page.evaluate(() => window.__varnoltTest!.rawQuery('PRAGMA journal_mode = WAL'))).toEqual([
+      { journal_mode: 'truncate' },
+    ]);
     await page.evaluate(() => window.__varnoltTest!.execute("UPDATE person SET person1Name = 'Kept Across Reloads'"));
 
     await page.reload();

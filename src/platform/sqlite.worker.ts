@@ -7,6 +7,7 @@
 // page compiled while this script loaded (the page always sends one offer, null when it has none).
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { engineErrorInfo, runStatement, runStatements, type EngineDb } from './sqlite_engine';
+import type { Statement } from './sqlite_driver';
 import type { WorkerMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -70,13 +71,28 @@ async function open(pool: SAHPoolUtil, path: string): Promise<number> {
   const databases = new Set([...openPaths.values(), path]).size;
   await pool.reserveMinimumCapacity(FILES_PER_DATABASE * databases);
   const opened = new pool.OpfsSAHPoolDb(path);
-  // The journal file is kept between transactions (its header zeroed and synced at commit, as
-  // durable as deleting it): the pool would otherwise write and flush its slot twice more per commit.
-  opened.exec('PRAGMA journal_mode = PERSIST');
+  // The journal file is kept between transactions, emptied and synced at commit (as durable as
+  // deleting it): the pool would otherwise write and flush a slot header twice more per commit.
+  opened.exec('PRAGMA journal_mode = TRUNCATE');
+  // The pool is this worker's alone, so the lock is kept: no lock, hot-journal and change check
+  // before every statement. Durability is the journal's, unchanged.
+  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
   const h = nextHandle++;
   handles.set(h, opened);
   openPaths.set(h, path);
   return h;
+}
+
+const WAL_REQUEST = /^\s*PRAGMA\s+(?:main\.)?journal_mode\s*=\s*'?WAL'?\s*;?\s*$/i;
+
+/**
+ * The pool has no shared memory, so a file here keeps its rollback journal: a WAL request answers
+ * the mode in use, as the engine does wherever WAL cannot be had. Under the exclusive lock the
+ * engine would take WAL with its index in this worker's memory, and a later open that does not
+ * hold that lock could not read the file.
+ */
+function keepJournal(statement: Statement): Statement {
+  return WAL_REQUEST.test(statement.sql) ? { sql: 'PRAGMA journal_mode' } : statement;
 }
 
 function run({ sqlite3, pool }: Engine, request: WorkerRequest): unknown {
@@ -90,9 +106,9 @@ function run({ sqlite3, pool }: Engine, request: WorkerRequest): unknown {
       return null;
     }
     case 'exec':
-      return runStatement(sqlite3, db(request.handle), request.statement);
+      return runStatement(sqlite3, db(request.handle), keepJournal(request.statement));
     case 'execMany':
-      return runStatements(sqlite3, db(request.handle), request.statements, request.noResult);
+      return runStatements(sqlite3, db(request.handle), request.statements.map(keepJournal), request.noResult);
     case 'delete':
       pool.unlink(request.path);
       return null;

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useRegistry } from '../providers/hooks';
 import { useNavigator } from '../widgets/navigator';
 import { HomeScreen } from './home_screen';
@@ -26,7 +26,10 @@ export function SplashScreen() {
     if (!done) return;
     // After the current frame, so the empty page is painted once before the swap.
     const frame = requestAnimationFrame(() => {
-      navigator.replace(<HomeScreen />);
+      // Drawn in slices: the database's answers get through while the home screen is built.
+      startTransition(() => {
+        navigator.replace(<HomeScreen />);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
