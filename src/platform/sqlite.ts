@@ -259,11 +259,7 @@ class TransactionImpl extends ExecutorBase {
   protected runBatch(statements: Statement[], noResult?: boolean): Promise<ExecResult[]> {
     this.check();
     // Inside a transaction a batch joins it; a failure rolls back with the whole transaction.
-    return this.driver.execMany(
-      this.handle,
-      statements.map((statement) => ({ ...statement, inTransaction: true })),
-      noResult,
-    );
+    return this.driver.execMany(this.handle, statements, noResult, true);
   }
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
     this.check();

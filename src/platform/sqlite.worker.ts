@@ -108,7 +108,13 @@ function run({ sqlite3, pool }: Engine, request: WorkerRequest): unknown {
     case 'exec':
       return runStatement(sqlite3, db(request.handle), keepJournal(request.statement));
     case 'execMany':
-      return runStatements(sqlite3, db(request.handle), request.statements.map(keepJournal), request.noResult);
+      return runStatements(
+        sqlite3,
+        db(request.handle),
+        request.statements.map(keepJournal),
+        request.noResult,
+        request.inTransaction,
+      );
     case 'delete':
       pool.unlink(request.path);
       return null;

@@ -22,8 +22,16 @@ export interface SqliteDriver {
   close(handle: number): Promise<void>;
   /** Runs one statement; rows are returned for statements that produce them. */
   exec(handle: number, statement: Statement): Promise<ExecResult>;
-  /** Runs the statements in order in one round trip; results for each, or none with noResult. */
-  execMany(handle: number, statements: readonly Statement[], noResult?: boolean): Promise<ExecResult[]>;
+  /**
+   * Runs the statements in order in one round trip; results for each, or none with noResult.
+   * With inTransaction, refused unless a transaction is open.
+   */
+  execMany(
+    handle: number,
+    statements: readonly Statement[],
+    noResult?: boolean,
+    inTransaction?: boolean,
+  ): Promise<ExecResult[]>;
   /** Removes the file; the path must not be open. */
   deleteDatabase(path: string): Promise<void>;
   databasesPath(): Promise<string>;

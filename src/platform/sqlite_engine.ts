@@ -34,14 +34,14 @@ function step(
 }
 
 /** A statement of a transaction whose BEGIN did not take: it must not run on its own. */
-function checkTransaction(sqlite3: Sqlite3Static, db: EngineDb, statement: Statement): void {
-  if (statement.inTransaction === true && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
+function checkTransaction(sqlite3: Sqlite3Static, db: EngineDb, inTransaction: boolean | undefined): void {
+  if (inTransaction === true && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
     throw Object.assign(new Error('no transaction is open for this statement'), { resultCode: 1 });
   }
 }
 
 export function runStatement(sqlite3: Sqlite3Static, db: EngineDb, statement: Statement): ExecResult {
-  checkTransaction(sqlite3, db, statement);
+  checkTransaction(sqlite3, db, statement.inTransaction);
   const stmt = db.prepare(statement.sql);
   try {
     return step(sqlite3, db, stmt, statement.args);
@@ -56,13 +56,14 @@ export function runStatements(
   db: EngineDb,
   statements: readonly Statement[],
   noResult = false,
+  inTransaction = false,
 ): ExecResult[] {
+  checkTransaction(sqlite3, db, inTransaction);
   const results: ExecResult[] = [];
   let sql: string | null = null;
   let stmt: PreparedStatement | null = null;
   try {
     for (const statement of statements) {
-      checkTransaction(sqlite3, db, statement);
       if (stmt === null || sql !== statement.sql) {
         stmt?.finalize();
         stmt = null;

@@ -70,10 +70,15 @@ export class MemorySqliteDriver implements SqliteDriver {
     return wrap(() => runStatement(sqlite3, db, statement));
   }
 
-  async execMany(handle: number, statements: readonly Statement[], noResult?: boolean): Promise<ExecResult[]> {
+  async execMany(
+    handle: number,
+    statements: readonly Statement[],
+    noResult?: boolean,
+    inTransaction?: boolean,
+  ): Promise<ExecResult[]> {
     const sqlite3 = await loadEngine();
     const db = this.db(handle);
-    return wrap(() => runStatements(sqlite3, db, statements, noResult));
+    return wrap(() => runStatements(sqlite3, db, statements, noResult, inTransaction));
   }
 
   async deleteDatabase(path: string): Promise<void> {

@@ -160,8 +160,13 @@ export class WorkerSqliteDriver implements SqliteDriver {
   exec(handle: number, statement: Statement): Promise<ExecResult> {
     return this.call({ op: 'exec', handle, statement });
   }
-  execMany(handle: number, statements: readonly Statement[], noResult?: boolean): Promise<ExecResult[]> {
-    return this.call({ op: 'execMany', handle, statements, noResult });
+  execMany(
+    handle: number,
+    statements: readonly Statement[],
+    noResult?: boolean,
+    inTransaction?: boolean,
+  ): Promise<ExecResult[]> {
+    return this.call({ op: 'execMany', handle, statements, noResult, inTransaction });
   }
   deleteDatabase(path: string): Promise<void> {
     return this.call({ op: 'delete', path });

@@ -4,7 +4,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'open'; path: string }
   | { op: 'close'; handle: number }
   | { op: 'exec'; handle: number; statement: Statement }
-  | { op: 'execMany'; handle: number; statements: readonly Statement[]; noResult?: boolean }
+  | { op: 'execMany'; handle: number; statements: readonly Statement[]; noResult?: boolean; inTransaction?: boolean }
   | { op: 'delete'; path: string }
   | { op: 'rawBench'; handle: number; sql: string; rows: SqlValue[][] }
 );
