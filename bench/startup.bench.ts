@@ -20,10 +20,10 @@
 //   memory          once the app bar of a start is measured: the JavaScript heap in use after a full
 //                   collection (CDP), of the page and of the database worker;
 //   first use       after that, in the starts with the server unreachable: a tap on the drawer's button,
-//                   then on the theme button, to the start of the frame in which the drawer or the menu
-//                   is first on screen (its transition begins), both taken inside the page. Those parts
-//                   load after the first screen; whether a part's file had arrived before the tap is
-//                   counted beside the time.
+//                   then on the theme button, then on the connection indicator, to the start of the frame
+//                   in which the drawer, the menu or the connection dialog is first on screen (its
+//                   transition begins), all taken inside the page. Those parts load after the first
+//                   screen; whether a part's file had arrived before the tap is counted beside the time.
 // Absolute times are printed, never asserted: the bench exits 0 unless it could not run.
 //
 // BENCH_RUNS (default 7) sets the runs per measure. Each round is: app with the server unreachable, bare
@@ -92,12 +92,14 @@ interface RunResult {
   /** JavaScript heap in use after a collection, bytes: the page's, and the database worker's (NaN without one). */
   heapMain: number;
   heapWorker: number;
-  /** Tap to shown, the drawer's and the theme menu's first use (NaN where not measured). */
+  /** Tap to shown, the drawer's, the theme menu's and the connection dialog's first use (NaN where not measured). */
   drawerFirstUse: number;
   themeMenuFirstUse: number;
+  dialogFirstUse: number;
   /** Whether the part's file had been fetched before its tap. */
   drawerFetchedBefore: boolean;
   themeMenuFetchedBefore: boolean;
+  dialogFetchedBefore: boolean;
   note?: string;
 }
 
@@ -115,6 +117,11 @@ const DRAWER: FirstUse = {
   chunk: 'main_drawer-',
 };
 const THEME_MENU: FirstUse = { button: 'Change Theme', shown: '[role="menu"]', chunk: 'theme_menu_list-' };
+const CONNECTION_DIALOG: FirstUse = {
+  button: 'No server connection',
+  shown: '[role="dialog"]',
+  chunk: 'info_dialog-',
+};
 
 /** The kinds whose app bar is the one shown after the "Syncing data..." page. */
 const SYNCED: ReadonlySet<Kind> = new Set(['app-resync', 'app-everyday']);
@@ -353,6 +360,7 @@ async function startOnce(context: BrowserContext, kind: Kind, url: string, sizes
     const heaps = await heapsAfterStart(page);
     const drawer = kind === 'app-unreachable' ? await firstUse(page, DRAWER) : null;
     const themeMenu = kind === 'app-unreachable' ? await firstUse(page, THEME_MENU) : null;
+    const dialog = kind === 'app-unreachable' ? await firstUse(page, CONNECTION_DIALOG) : null;
     const mainThreadJs = js.filter((e) => !workerScripts.has(e.url));
     const files = [...new Set(mainThreadJs.map((e) => e.url))];
     return {
@@ -365,8 +373,10 @@ async function startOnce(context: BrowserContext, kind: Kind, url: string, sizes
       heapWorker: heaps.workers.length === 1 ? heaps.workers[0] : NaN,
       drawerFirstUse: drawer?.ms ?? NaN,
       themeMenuFirstUse: themeMenu?.ms ?? NaN,
+      dialogFirstUse: dialog?.ms ?? NaN,
       drawerFetchedBefore: drawer?.fetchedBefore ?? false,
       themeMenuFetchedBefore: themeMenu?.fetchedBefore ?? false,
+      dialogFetchedBefore: dialog?.fetchedBefore ?? false,
       note,
     };
   } finally {
@@ -480,6 +490,7 @@ function printTable(results: RunResult[]): void {
   };
   firstUseRow('first use of the drawer (tap to shown)', (r) => r.drawerFirstUse);
   firstUseRow('first use of the theme menu', (r) => r.themeMenuFirstUse);
+  firstUseRow('first use of a dialog (connection)', (r) => r.dialogFirstUse);
 
   const w = [38, 11, 11, 9, 15];
   const line = (cells: string[]): string =>
@@ -524,6 +535,9 @@ function printTable(results: RunResult[]): void {
   );
   console.log(
     `                          theme menu      [${list(appUnreach, (r) => r.themeMenuFirstUse)}] (${fetched((r) => r.themeMenuFetchedBefore)})`,
+  );
+  console.log(
+    `                          dialog          [${list(appUnreach, (r) => r.dialogFirstUse)}] (${fetched((r) => r.dialogFetchedBefore)})`,
   );
   const notes = results.filter((r) => r.note).map((r) => `${r.kind}: ${r.note ?? ''}`);
   if (notes.length > 0) console.log(`  notes: ${[...new Set(notes)].join('; ')} (${String(notes.length)} runs)`);

@@ -122,3 +122,17 @@ describe('the theme decoder', () => {
     );
   });
 });
+
+describe('loading the theme files', () => {
+  it('reports the light file first when both fail, and a broken dark file even while only light is shown', async () => {
+    const platform = useTestPlatform();
+    loadPublicAssets(platform);
+    platform.assetFiles.delete('assets/appainter_theme.json');
+    platform.assetFiles.delete('assets/appainter_theme_dark.json');
+    await expect(AppPainter.init()).rejects.toThrow(/appainter_theme\.json/);
+
+    loadPublicAssets(platform);
+    platform.assetFiles.set('assets/appainter_theme_dark.json', '{"palette": {"mode": "dusk"}}');
+    await expect(AppPainter.init()).rejects.toThrow(ThemeDecodeError);
+  });
+});

@@ -53,26 +53,41 @@ export function paintTheme(options: ThemeOptions): Theme {
   return theme;
 }
 
-/** The two themes, loaded once at start-up before the root view is built. */
+/**
+ * The two themes, loaded and checked once at start-up before the root view is built. Each is
+ * built on first use: a start shows one of them, and the other waits for a change of mode.
+ */
 export class AppPainter {
+  private static _options: { light: ThemeOptions; dark: ThemeOptions } | null = null;
   private static _light: Theme | null = null;
   private static _dark: Theme | null = null;
 
+  private static options(): { light: ThemeOptions; dark: ThemeOptions } {
+    if (!AppPainter._options) throw new Error('AppPainter.init has not run');
+    return AppPainter._options;
+  }
+
   static get lightTheme(): Theme {
-    if (!AppPainter._light) throw new Error('AppPainter.init has not run');
+    AppPainter._light ??= paintTheme(AppPainter.options().light);
     return AppPainter._light;
   }
 
   static get darkTheme(): Theme {
-    if (!AppPainter._dark) throw new Error('AppPainter.init has not run');
+    AppPainter._dark ??= paintTheme(AppPainter.options().dark);
     return AppPainter._dark;
   }
 
   static async init(): Promise<void> {
     const assets = getPlatform().assets;
-    const light = paintTheme(decodeTheme(await assets.loadText(LIGHT_THEME_ASSET)));
-    const dark = paintTheme(decodeTheme(await assets.loadText(DARK_THEME_ASSET)));
-    AppPainter._light = light;
-    AppPainter._dark = dark;
+    // Both files are asked for at once, and read and checked in this order, so a failure of the
+    // light one is the one reported when both fail.
+    const texts = await Promise.allSettled([assets.loadText(LIGHT_THEME_ASSET), assets.loadText(DARK_THEME_ASSET)]);
+    const [light, dark] = texts.map((text) => {
+      if (text.status === 'rejected') throw text.reason;
+      return decodeTheme(text.value);
+    });
+    AppPainter._options = { light, dark };
+    AppPainter._light = null;
+    AppPainter._dark = null;
   }
 }

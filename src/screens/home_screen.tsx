@@ -15,12 +15,10 @@ import { showError, showSuccess } from '../widgets/feedback';
 import { HelpDialogHost } from './help_dialog_host';
 import { HomeAppBar } from './home/home_app_bar';
 import { HomeNavigation, HomePage } from './home/home_navigation';
-import { infoDialogPart, mainDrawerPart, PART_LOAD_FAILED, SHELL_PARTS, withPart } from './home/shell_parts';
+import { infoDialogPart, mainDrawerPart, PART_LOAD_FAILED, PRELOADED_SHELL_PARTS, withPart } from './home/shell_parts';
 
-// The re-sync's code is not needed to draw the first screen: it is fetched once the screen is up, or
-// when a run starts before that.
+// The re-sync's code is not needed to draw the first screen: it is fetched when a run starts.
 const homeSyncPart = lazyPart(() => import('../use_cases/home_sync'));
-const AFTER_FIRST_SCREEN = [...SHELL_PARTS, homeSyncPart];
 
 const SNACKBAR_INSET = '--snackbar-bottom-inset';
 
@@ -43,7 +41,7 @@ export function HomeScreen() {
   const infoDialog = useLazyPart(infoDialogPart);
 
   // What the first screen does not show is fetched once it is up.
-  useEffect(() => preloadWhenIdle(AFTER_FIRST_SCREEN), []);
+  useEffect(() => preloadWhenIdle(PRELOADED_SHELL_PARTS), []);
 
   useLayoutEffect(() => {
     mounted.current = true;

@@ -16,13 +16,16 @@ const snackbarViewPart: LazyPart<unknown> = {
   subscribe: () => () => undefined,
 };
 
-export const SHELL_PARTS: readonly LazyPart<unknown>[] = [
+/**
+ * Fetched once the first screen is up: the drawer's first use would otherwise come near a visible
+ * delay, the theme menu sits beside it, a tooltip waits for its code to exist at all, and the first
+ * snackbar would show in plain form before its look. The dialogs load on first use, well within
+ * that; left out here, they keep the start's memory and its work down.
+ */
+export const PRELOADED_SHELL_PARTS: readonly LazyPart<unknown>[] = [
   lazyTooltip,
   mainDrawerPart,
   themeMenuListPart,
-  infoDialogPart,
-  helpTopicDialogPart,
-  supporterDialogPart,
   snackbarViewPart,
 ];
 
