@@ -17,8 +17,9 @@
 //   first-screen JS every .js resource in the page's own resource timeline (workers have their own
 //                   timeline; worker scripts are left out too) when the app bar shows, gzip size of
 //                   the served file;
-//   memory          once the app bar of a start is measured: the JavaScript heap in use after a full
-//                   collection (CDP), of the page and of the database worker;
+//   memory          once the app bar of a start is measured and the page has settled (no request for
+//                   500 ms, then an idle moment): the JavaScript heap in use after a full collection
+//                   (CDP), of the page and of the database worker;
 //   first use       after that, in the starts with the server unreachable: a tap on the drawer's button,
 //                   then on the theme button, then on the connection indicator, to the start of the frame
 //                   in which the drawer, the menu or the connection dialog is first on screen (its
@@ -357,6 +358,15 @@ async function startOnce(context: BrowserContext, kind: Kind, url: string, sizes
         entries.find((e) => e.name === 'first-paint') ?? entries.find((e) => e.name === 'first-contentful-paint');
       return fp ? fp.startTime : null;
     });
+    // What loads just after the first screen has arrived and been run: the memory of the settled app,
+    // not of whatever happens to be half parsed at that moment.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          requestIdleCallback(() => resolve(), { timeout: 1000 });
+        }),
+    );
     const heaps = await heapsAfterStart(page);
     const drawer = kind === 'app-unreachable' ? await firstUse(page, DRAWER) : null;
     const themeMenu = kind === 'app-unreachable' ? await firstUse(page, THEME_MENU) : null;
@@ -412,7 +422,8 @@ const mb = (bytes: number): string => (Number.isFinite(bytes) ? `${(bytes / 1e6)
 
 /**
  * The goal for memory is not to grow: the ceilings are what this measure gave before the database open
- * was reworked (medians of all app starts, 7.08 MB and 1.49 MB), rounded up to the next 0.05 MB.
+ * was reworked (medians of all app starts, 7.08 MB and 1.49 MB; measured once the page has settled,
+ * 7.05 MB and 1.49 MB), rounded up to the next 0.05 MB.
  */
 const HEAP_LIMIT = { main: 7.1e6, worker: 1.5e6 };
 /** A part that loads after the first screen must show without a visible delay on its first use. */

@@ -17,17 +17,12 @@ const snackbarViewPart: LazyPart<unknown> = {
 };
 
 /**
- * Fetched once the first screen is up: the drawer's first use would otherwise come near a visible
- * delay, the theme menu sits beside it, a tooltip waits for its code to exist at all, and the first
- * snackbar would show in plain form before its look. The dialogs load on first use, well within
- * that; left out here, they keep the start's memory and its work down.
+ * Loaded once the first screen is up: a tooltip waits for its code to exist at all (the page loads
+ * that code anyway), and the first snackbar would show in plain form before its look. The drawer,
+ * the menus and the dialogs load on first use, still within the time a tap may take to answer;
+ * loaded ahead they would cost the start memory and work.
  */
-export const PRELOADED_SHELL_PARTS: readonly LazyPart<unknown>[] = [
-  lazyTooltip,
-  mainDrawerPart,
-  themeMenuListPart,
-  snackbarViewPart,
-];
+export const PRELOADED_SHELL_PARTS: readonly LazyPart<unknown>[] = [lazyTooltip, snackbarViewPart];
 
 export const PART_LOAD_FAILED = 'This part of Varnolt could not be loaded. Check your connection and try again.';
 
