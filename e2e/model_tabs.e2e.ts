@@ -6,16 +6,9 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, pauseClock, runOutMessage, runUntil, SERVER, test } from './support';
+import { expect, pauseClock, readWelcome, runOutMessage, runUntil, SERVER, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-test.beforeEach(async ({ page }) => {
-  // A first start greets with the welcome topic; the user reads it and goes on.
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Welcome to Varnolt' }), async (welcome) => {
-    await welcome.getByRole('button', { name: 'OK' }).click();
-  });
-});
 
 const FILL_IN_FIRST = 'Make sure you update Your Details and Settings before refreshing the model.';
 const NO_MODEL = "It looks like you haven't generated a meaningful model yet.";
@@ -32,6 +25,7 @@ async function control(server: ModelServer, path: string, body: unknown = {}): P
 async function openConnected(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Server connection established, re-sync successful')).toBeVisible();
+  await readWelcome(page);
   await page.getByRole('button', { name: /^Models\b/ }).click();
   await expect(page.getByRole('heading', { name: 'Models' })).toBeVisible();
   // The summary's one-time warning goes first, so that no scan meets it half faded.

@@ -5,16 +5,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations, expectNonTextContrast } from './axe';
-import { expect, pauseClock, runUntil, SERVER, test } from './support';
+import { expect, pauseClock, readWelcome, runUntil, SERVER, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-test.beforeEach(async ({ page }) => {
-  // A first start greets with the welcome topic; the user reads it and goes on.
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Welcome to Varnolt' }), async (welcome) => {
-    await welcome.getByRole('button', { name: 'OK' }).click();
-  });
-});
 
 const modelsButton = (page: Page) => page.getByRole('button', { name: /^Models\b/ });
 const refreshButton = (page: Page) => page.getByRole('button', { name: /^Refresh model/ });
@@ -24,6 +17,7 @@ const bar = (page: Page) => page.getByRole('progressbar', { name: 'Model run pro
 async function openConnected(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Server connection established, re-sync successful')).toBeVisible();
+  await readWelcome(page);
   await expect(page.getByRole('button', { name: 'Server connected', exact: true })).toBeVisible();
 }
 
@@ -215,6 +209,7 @@ test.describe('with the model server', () => {
 
 test('without the model server the page explains why in three paragraphs', async ({ page }) => {
   await page.goto('/');
+  await readWelcome(page);
   await expect(page.getByRole('button', { name: 'No server connection', exact: true })).toBeVisible();
   await expect(modelsButton(page)).not.toHaveAccessibleName('Models');
   await openModels(page);

@@ -79,6 +79,16 @@ export function doublePerTestPastFirstRun(): () => ModelServer {
   };
 }
 
+/**
+ * A first start greets with the welcome topic once the person form shows: the user waits for it,
+ * reads it and goes on, so that no later tap can land on it while it opens.
+ */
+export async function readWelcome(page: Page): Promise<void> {
+  const welcome = page.getByRole('dialog', { name: 'Welcome to Varnolt' });
+  await welcome.getByRole('button', { name: 'OK' }).click();
+  await expect(welcome).toBeHidden();
+}
+
 /** A first start greets with the welcome topic; whenever it shows, the user reads it and goes on. */
 export async function closeWelcomeWhenShown(page: Page): Promise<void> {
   await page.addLocatorHandler(page.getByRole('dialog', { name: 'Welcome to Varnolt' }), async (welcome) => {

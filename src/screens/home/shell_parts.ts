@@ -18,11 +18,12 @@ const snackbarViewPart: LazyPart<unknown> = {
 
 /**
  * Loaded once the first screen is up: a tooltip waits for its code to exist at all (the page loads
- * that code anyway), and the first snackbar would show in plain form before its look. The drawer,
- * the menus and the dialogs load on first use, still within the time a tap may take to answer;
+ * that code anyway), the first snackbar would show in plain form before its look, and the help
+ * dialog is the first run's welcome, which opens over the page as soon as it shows. The drawer, the
+ * menus and the other dialogs load on first use, still within the time a tap may take to answer;
  * loaded ahead they would cost the start memory and work.
  */
-export const PRELOADED_SHELL_PARTS: readonly LazyPart<unknown>[] = [lazyTooltip, snackbarViewPart];
+export const PRELOADED_SHELL_PARTS: readonly LazyPart<unknown>[] = [lazyTooltip, snackbarViewPart, helpTopicDialogPart];
 
 export const PART_LOAD_FAILED = 'This part of Varnolt could not be loaded. Check your connection and try again.';
 
