@@ -4,7 +4,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { startModelServer, type ModelServer } from '../tools/model-server/server';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, runUntil, SERVER, test } from './support';
+import { expect, PINNED_NOW, runUntil, SERVER, test } from './support';
+
+const PINNED_TOMORROW = (() => {
+  const day = new Date(PINNED_NOW);
+  day.setDate(day.getDate() + 1);
+  return [day.getFullYear(), day.getMonth() + 1, day.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+})();
 
 // A phone's screen.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -154,15 +160,8 @@ test('with the keyboard alone: a spike added, then the delete question answered'
     await tabTo(page, picker.getByRole('button', { name: 'OK' }));
     await page.keyboard.press('Enter');
     await expect(picker).toBeHidden();
-    // The day after the page's own today (its clock is the pinned one).
-    const when = await page.evaluate(() => {
-      const tomorrow = new Date();
-      tomorrow.setDate(tomorrow.getDate() + 1);
-      return [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
-        .map((n) => String(n).padStart(2, '0'))
-        .join('-');
-    });
-    await expect(textbox(form, 'When')).toHaveValue(when);
+    // The day after the pinned day the page lives on.
+    await expect(textbox(form, 'When')).toHaveValue(PINNED_TOMORROW);
 
     await tabTo(page, form.getByRole('combobox', { name: 'Credit / Debit' }));
     // The list opens on the chosen entry, "Debit"; "Credit" is the one above.
@@ -176,8 +175,8 @@ test('with the keyboard alone: a spike added, then the delete question answered'
     await page.keyboard.press('Enter');
     await expect(page.getByText('Budget spike details added!')).toBeVisible();
     await expect(form).toBeHidden();
-    await expect(cards(page)).toHaveText([new RegExp(`^Car - \\$8,500 CR\\s*${when}`)]);
-    expect(serverSpikes(server)).toEqual([`Car 8500 ${when} CR P1`]);
+    await expect(cards(page)).toHaveText([new RegExp(`^Car - \\$8,500 CR\\s*${PINNED_TOMORROW}`)]);
+    expect(serverSpikes(server)).toEqual([`Car 8500 ${PINNED_TOMORROW} CR P1`]);
 
     // "Cancel" on the delete question keeps the spike.
     await tabTo(page, cards(page).getByRole('button', { name: 'Delete budget spike' }));

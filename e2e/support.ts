@@ -36,21 +36,17 @@ export const SERVER = {
 
 export const serverUrl = (): string => `http://${SERVER.host}:${String(SERVER.port)}`;
 
-/** Points the context's pages at this worker's double and, unless asked not to, pins their clock. */
-export async function prepareContext(context: BrowserContext, { realClock = false } = {}): Promise<void> {
+/** Points the context's pages at this worker's double and pins their clock. */
+export async function prepareContext(context: BrowserContext): Promise<void> {
   await context.addInitScript((address) => {
     (globalThis as { __varnoltTestServer?: string }).__varnoltTestServer = address;
   }, serverUrl());
-  if (!realClock) await context.clock.install({ time: PINNED_NOW });
-  // Under tools/clock_probe.sh the browser keeps the machine's clock; the pages take the runner's moved one.
-  else if (process.env.FAKETIME) await context.clock.install({ time: Date.now() });
+  await context.clock.install({ time: PINNED_NOW });
 }
 
-export const test = base.extend<{ realClock: boolean }>({
-  // A test that must see the machine's own clock says so with test.use({ realClock: true }).
-  realClock: [false, { option: true }],
-  context: async ({ context, realClock }, provide) => {
-    await prepareContext(context, { realClock });
+export const test = base.extend({
+  context: async ({ context }, provide) => {
+    await prepareContext(context);
     await provide(context);
   },
 });
@@ -104,10 +100,18 @@ export async function runOutMessage(page: Page, text: string, ms = 5000): Promis
   await expect(page.getByText(text)).toBeHidden();
 }
 
-/** Stops the page's clock half a second on, so that only `runFor` moves the app's timers. */
+/** A test's pages live within this much of the pinned time. */
+const PINNED_SPAN_MS = 60 * 60 * 1000;
+
+/**
+ * Stops the page's clock half a second on, so that only `runFor` moves the app's timers. The page's
+ * time is the pinned clock's, which has run on since the page opened; a page off that clock fails here.
+ */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  const pinnedNow = await page.evaluate(() => Date.now());
+  const sincePinned = pinnedNow - PINNED_NOW.getTime();
+  if (sincePinned < 0 || sincePinned > PINNED_SPAN_MS) throw new Error('pauseClock needs a page on the pinned clock');
+  await page.clock.pauseAt(pinnedNow + 500);
 }
 
 /** With the clock paused: moves the page's time on a step at a time (one poll each) until the check passes. */

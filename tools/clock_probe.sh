@@ -2,9 +2,9 @@
 # Runs the suites with the machine's clock moved to another day, to find tests that depend on the day
 # they run. Needs Debian's faketime. Usage: tools/clock_probe.sh yyyy-MM-dd [unit|e2e|all]
 # The clock of every Node process moves (Vitest, the Playwright runner, the model-server double, the
-# preview server). Chromium does not start under faketime, so it keeps the machine's clock and the
-# pages of tests that ask for the real clock take the runner's moved one (e2e/support.ts). On a day
-# before the machine's, Playwright carries the gap between the two clocks into the pages' pinned clock.
+# preview server). Chromium does not start under faketime, so it keeps the machine's clock; every
+# page runs on the pinned clock (e2e/support.ts). On a day before the machine's, Playwright carries the
+# gap between the two clocks into that pinned clock, so only later days say anything of the e2e tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 day="${1:?usage: tools/clock_probe.sh yyyy-MM-dd [unit|e2e|all]}"
