@@ -7,6 +7,7 @@ import { ModelDataSnapshot, trimSnapshotData } from './model_data_snapshot';
 import { ModelNetAmounts } from './model_net_amounts';
 import { ModelSummary } from './model_summary';
 import { TimeMachineData } from './time_machine_data';
+import { TIME_MACHINE_KEYS } from '../test/time_machine_answers';
 
 const modelRowJson = (overrides: Record<string, unknown> = {}) => ({
   who: 'P1',
@@ -62,34 +63,6 @@ const heasSummaryJson = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const TIME_MACHINE_KEYS = [
-  'selected_date',
-  'today_text',
-  'status_text',
-  'max_pension_text',
-  'work_income_text',
-  'super_balance_text',
-  'income_stream_fund_text',
-  'super_amount_for_means_test_text',
-  'deemed_interest_text',
-  'total_fin_assets_for_means_test_text',
-  'income_from_financial_assets_text',
-  'assessable_income_text',
-  'income_based_pension_amount_text',
-  'total_non_fin_assets_for_means_test_text',
-  'assessable_assets_text',
-  'asset_free_area_text',
-  'asset_limit_text',
-  'min_pension_supplement_text',
-  'assets_based_pension_amount_text',
-  'final_pension_amount_text',
-  'cost_of_living_heading_text',
-  'retirement_income_amount_text',
-  'col_income_from_work_text',
-  'col_heas_payment_text',
-  'col_final_pension_amount_text',
-  'col_drawdown_amount_text',
-];
 const timeMachineJson = () =>
   Object.fromEntries(TIME_MACHINE_KEYS.map((key, i) => [key, i % 3 === 0 ? '' : `<b>${key}</b>`]));
 

@@ -2,33 +2,24 @@
 // the tidy-first "Update" of the forms with decimal fields, and the press away from any control.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Person } from '../models/person';
 import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
-import { setLoadedHelpService } from '../providers/help_provider';
 import { useRead } from '../providers/hooks';
-import { mountHolders } from '../providers/holder_tree';
 import { PersonProviderDefinition } from '../providers/person_provider';
-import { loadEnded, rowsOf, setUpProviderTests } from '../test/provider_setup';
+import { loadEnded, rowsOf } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
-import { HelpService } from '../services/help_service';
-import { loadPublicAssets } from '../test/public_assets';
 import { CurrencyDecimalTextField } from '../widgets/currency_decimal_text_field';
 import { FormTextField } from '../widgets/form_controls';
 import { SnackbarHost, SnackbarUtils } from '../widgets/snackbar_utils';
 import { EntryFormScaffold, useEntryForm } from './entry_form';
 import { syncOf } from '../use_cases/entry_form_save';
+import { setUpScreenTests } from '../test/forms';
 
-const context = setUpProviderTests();
+const context = setUpScreenTests();
 
 beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
-  SnackbarUtils.resetForTests();
   context.platform.reachability.reachable = false;
   const r = getRegistry();
   await Promise.all([
@@ -36,14 +27,6 @@ beforeEach(async () => {
     loadEnded(r.read(RegenRequiredProviderDefinition)),
     r.read(ConnectivityProviderDefinition).initialCheck,
   ]);
-});
-
-afterEach(() => {
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  getRegistry().read(ConnectivityProviderDefinition).dispose();
-  setLoadedHelpService(null);
 });
 
 /** A form that keeps a decimal text in the person's first name, so the saved text can be read back. */

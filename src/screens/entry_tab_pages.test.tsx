@@ -1,39 +1,14 @@
 // The two entry pages: their tabs, only the chosen tab's form mounted, and the first tab on every opening.
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConnectivityProviderDefinition } from '../providers/connectivity_provider';
-import { setLoadedHelpService } from '../providers/help_provider';
-import { mountHolders } from '../providers/holder_tree';
-import { setUpProviderTests } from '../test/provider_setup';
-import { getRegistry } from '../providers/registry';
-import { HelpService } from '../services/help_service';
-import { loadPublicAssets } from '../test/public_assets';
+import { describe, expect, it } from 'vitest';
 import { Navigator } from '../widgets/navigator';
-import { SnackbarUtils } from '../widgets/snackbar_utils';
 import { SettingsHomeScreen } from './settings/settings_home_screen';
 import { YourDetailsHomeScreen } from './your_details/your_details_home_screen';
+import { setUpFormHolders } from '../test/forms';
 
-const context = setUpProviderTests();
+setUpFormHolders({});
 const WAIT = { timeout: 10_000 };
-
-beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
-  await context.platform.preferences.setBool('is_first_run', false);
-});
-
-afterEach(() => {
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  if (getRegistry().isCreated(ConnectivityProviderDefinition))
-    getRegistry().read(ConnectivityProviderDefinition).dispose();
-  setLoadedHelpService(null);
-});
 
 const tabNames = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
 const selectedTab = () => screen.getByRole('tab', { selected: true }).getAttribute('aria-label');

@@ -8,20 +8,18 @@ import { RegenRequired } from '../models/regen_required';
 import type { ConnectivityStatus } from '../platform/platform';
 import { ConnectivityProviderDefinition, type ConnectivityProvider } from '../providers/connectivity_provider';
 import { DonationProviderDefinition } from '../providers/donation_provider';
-import { HelpProviderDefinition, setLoadedHelpService } from '../providers/help_provider';
-import { mountHolders } from '../providers/holder_tree';
-import { nextNotification, setUpProviderTests, sql } from '../test/provider_setup';
+import { HelpProviderDefinition } from '../providers/help_provider';
+import { nextNotification, sql } from '../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../providers/regen_required_provider';
 import { getRegistry } from '../providers/registry';
 import { THEME_PREFERENCE_KEY, ThemeProviderDefinition } from '../providers/theme_provider';
 import { ApiHelper } from '../services/api_helper';
-import { HelpService } from '../services/help_service';
 import { ModelServerControl } from '../test/model_server';
 import { Navigator, useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../widgets/snackbar_utils';
 import { HomeScreen } from './home_screen';
 import { SYNC_SUCCESS_TEXT } from '../use_cases/home_sync';
-import { loadPublicAssets } from '../test/public_assets';
+import { setUpScreenTests } from '../test/forms';
 
 // Stand-ins for the three pages, each with state of its own, so that a rebuilt page can be told
 // from a kept one.
@@ -48,26 +46,15 @@ function StandInPage({ name }: { name: keyof typeof pageMounts.count }) {
   );
 }
 
-const context = setUpProviderTests();
+const context = setUpScreenTests();
 const WAIT = { timeout: 10_000 };
 
 beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
-  SnackbarUtils.resetForTests();
   pageMounts.count = { 'Your Details': 0, 'Model Settings': 0, Models: 0 };
   pageMounts.explode = null;
 });
 
 afterEach(() => {
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  getRegistry().read(ConnectivityProviderDefinition).dispose();
-  setLoadedHelpService(null);
   ApiHelper.requestTimeoutMs = 30_000;
 });
 

@@ -11,7 +11,7 @@ import { RegenRequired } from '../models/regen_required';
 import { SuperDetails } from '../models/super_details';
 import { SqliteError, type Database, type Row } from '../platform/sqlite';
 import { CRASH_REPORTER_FAULTS, FailingCrashReporter, type CrashReporterFault } from '../test/failing_crash_reporters';
-import { openFreshDatabase } from '../test/fresh_database';
+import { DAY, modelDbRow, openFreshDatabase } from '../test/fresh_database';
 import { LocalDbException } from './app_exception';
 import { DatabaseHelper } from './database_helper';
 import { storeModelSummary } from './model_results_store';
@@ -20,25 +20,7 @@ import { TableManager } from './table_manager';
 const helper = (): DatabaseHelper => DatabaseHelper.instance;
 type Seeds = Record<string, Row>;
 
-const DAY = 86_400_000;
-const modelRow = (who: string, day: number): ModelData =>
-  ModelData.fromDb({
-    who,
-    date: day * DAY,
-    principal: 1000,
-    interest: 1.25,
-    pensionType: 'single',
-    pensionAmount: 500.5,
-    heasPayment: 0,
-    heasPaymentTotal: 0,
-    heasInterestTotal: 0,
-    heasOwedTotal: 0,
-    heasPropertyValue: 0,
-    superContrib: 0,
-    budgetSpike: 0,
-    livingAllowance: 1000,
-    strDate: `day ${String(day)}`,
-  });
+const modelRow = (who: string, day: number): ModelData => ModelData.fromDb(modelDbRow(who, day));
 const spike = (id: number | null, name: string): BudgetSpike =>
   BudgetSpike.fromDb({ id, name, amount: 1000, whenDate: DAY, tranType: 'DEBIT', targetFund: 'P1', serverId: 0 });
 const donation = (): Donation =>

@@ -8,7 +8,7 @@ import { SqliteError, type Database, type Row } from '../platform/sqlite';
 import type { TestPlatform } from '../test/platform';
 import { LocalDbException } from './app_exception';
 import { DatabaseHelper } from './database_helper';
-import { openFreshDatabase } from '../test/fresh_database';
+import { DAY, modelDbRow, openFreshDatabase } from '../test/fresh_database';
 
 let platform: TestPlatform;
 let db: Database;
@@ -21,30 +21,9 @@ beforeEach(async () => {
 const reason = (table: string): string => `Non-Fatal: Database Query Failure on ${table}`;
 /** A failure's record carries its stack trace (a wrong count's record has none). */
 const STACK: unknown = expect.stringMatching(/\n\s+at /);
-const DAY = 86_400_000;
 
-function modelRow(who: string, day: number, principal: number, extra: Partial<Row> = {}): Row {
-  return {
-    who,
-    date: day * DAY,
-    principal,
-    interest: 1.25,
-    pensionType: 'single',
-    pensionAmount: 500.5,
-    heasPayment: 0,
-    heasPaymentTotal: 0,
-    heasInterestTotal: 0,
-    heasOwedTotal: 0,
-    heasPropertyValue: 0,
-    superContrib: 0,
-    budgetSpike: 0,
-    livingAllowance: 1000,
-    strDate: `day ${String(day)}`,
-    ...extra,
-  };
-}
 const model = (who: string, day: number, principal: number, extra: Partial<Row> = {}): ModelData =>
-  ModelData.fromDb(modelRow(who, day, principal, extra));
+  ModelData.fromDb(modelDbRow(who, day, principal, extra));
 
 function heasSummary(who: string): HEASModelSummary {
   return HEASModelSummary.fromDb({
@@ -94,7 +73,7 @@ describe('model rows', () => {
   it('the batch stores every row as the record writes it', async () => {
     expect(await helper().fetchModelData()).toHaveLength(6);
     expect((await db.rawQuery("SELECT * FROM model_data WHERE who = 'P2' AND date = ?", [3 * DAY]))[0]).toEqual(
-      modelRow('P2', 3, 100),
+      modelDbRow('P2', 3, 100),
     );
   });
 

@@ -5,9 +5,9 @@
 import type { Database, DatabaseExecutor } from '../platform/sqlite';
 import { checkedUpdate } from './database_families';
 
-/** Marks a synced table "pending"; a table without a status row fails the write it belongs to. */
-function markTablePending(db: DatabaseExecutor, table: string): Promise<number> {
-  return checkedUpdate(db, 'app_status', 'Error updating app status details!', () => ({ syncStatus: 'pending' }), {
+/** Marks a synced table; a table without a status row fails the write it belongs to. */
+function markTable(db: DatabaseExecutor, table: string, syncStatus: 'pending' | 'OK'): Promise<number> {
+  return checkedUpdate(db, 'app_status', 'Error updating app status details!', () => ({ syncStatus }), {
     where: 'tableName = ?',
     whereArgs: [table],
   });
@@ -22,7 +22,7 @@ export function writeMarkingPending<T>(
   if (table === null) return write(db);
   return db.transaction(async (txn) => {
     const result = await write(txn);
-    await markTablePending(txn, table);
+    await markTable(txn, table, 'pending');
     return result;
   });
 }
@@ -33,14 +33,6 @@ export class SyncMarkFailure extends Error {
     super('The sync status was not written.', { cause });
     this.name = 'SyncMarkFailure';
   }
-}
-
-/** Marks a synced table "OK"; a table without a status row fails the write it belongs to. */
-function markTableSynced(db: DatabaseExecutor, table: string): Promise<number> {
-  return checkedUpdate(db, 'app_status', 'Error updating app status details!', () => ({ syncStatus: 'OK' }), {
-    where: 'tableName = ?',
-    whereArgs: [table],
-  });
 }
 
 /**
@@ -55,7 +47,7 @@ export function writeMarkingSynced<T>(
   return db.transaction(async (txn) => {
     const result = await write(txn);
     try {
-      await markTableSynced(txn, table);
+      await markTable(txn, table, 'OK');
     } catch (error) {
       throw new SyncMarkFailure(error);
     }

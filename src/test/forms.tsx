@@ -31,6 +31,31 @@ interface FormTestContext extends ProviderTestContext {
 }
 
 /**
+ * A fresh platform, database and registry per test, the shipped help content loaded and the holder
+ * tree mounted, as the app has them when its first screen is drawn; snackbars cleared after each.
+ */
+export function setUpScreenTests(): ProviderTestContext {
+  const context = setUpProviderTests();
+  beforeEach(async () => {
+    loadPublicAssets(context.platform);
+    const help = new HelpService();
+    await help.init();
+    setLoadedHelpService(help);
+    mountHolders(getRegistry());
+    SnackbarUtils.resetForTests();
+  });
+  afterEach(() => {
+    act(() => {
+      SnackbarUtils.resetForTests();
+    });
+    if (getRegistry().isCreated(ConnectivityProviderDefinition))
+      getRegistry().read(ConnectivityProviderDefinition).dispose();
+    setLoadedHelpService(null);
+  });
+  return context;
+}
+
+/**
  * A fresh platform, database, registry and help content per test; the first run is over. With
  * `recordHelp`, help topics are recorded in `helpShown` instead of shown; with `resetClockAfter`, the
  * dates module's clock is put back after each test.
@@ -44,14 +69,8 @@ export function setUpFormHolders({
   recordHelp?: boolean;
   resetClockAfter?: boolean;
 }): ProviderTestContext {
-  const context = setUpProviderTests() as FormTestContext;
+  const context = setUpScreenTests() as FormTestContext;
   beforeEach(async () => {
-    loadPublicAssets(context.platform);
-    const help = new HelpService();
-    await help.init();
-    setLoadedHelpService(help);
-    mountHolders(getRegistry());
-    SnackbarUtils.resetForTests();
     await context.platform.preferences.setBool('is_first_run', false);
     if (recordHelp) {
       context.helpShown = [];
@@ -59,12 +78,6 @@ export function setUpFormHolders({
     }
   });
   afterEach(() => {
-    act(() => {
-      SnackbarUtils.resetForTests();
-    });
-    if (getRegistry().isCreated(ConnectivityProviderDefinition))
-      getRegistry().read(ConnectivityProviderDefinition).dispose();
-    setLoadedHelpService(null);
     if (resetClockAfter) resetClock();
   });
   return context;

@@ -80,6 +80,17 @@ export class ModelServerControl {
     return (await response.json()) as RequestLogEntry[];
   }
 
+  clearLog(): Promise<void> {
+    return this.post('log/clear');
+  }
+
+  /** The API calls logged, the server user's creation left out, as "METHOD path status". */
+  async apiCalls(): Promise<string[]> {
+    return (await this.log())
+      .filter((e) => e.path.startsWith('/api/') && e.path !== '/api/create_user/')
+      .map((e) => `${e.method} ${e.path} ${String(e.status)}`);
+  }
+
   async lastRequest(): Promise<RequestLogEntry> {
     const entries = await this.log();
     const last = entries.at(-1);

@@ -3,7 +3,8 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/platform';
 import type { TestPlatform } from './platform';
 
-const KEYS = [
+/** The answer's 26 keys, in the server's order. */
+export const TIME_MACHINE_KEYS = [
   'selected_date',
   'today_text',
   'status_text',
@@ -32,11 +33,11 @@ const KEYS = [
   'col_drawdown_amount_text',
 ] as const;
 
-type TimeMachineKey = (typeof KEYS)[number];
+type TimeMachineKey = (typeof TIME_MACHINE_KEYS)[number];
 
 /** The answer's JSON: each text is its key in capitals unless given. */
 export function timeMachineAnswer(texts: Partial<Record<TimeMachineKey, string>> = {}): Record<string, string> {
-  return Object.fromEntries(KEYS.map((key) => [key, texts[key] ?? key.toUpperCase()]));
+  return Object.fromEntries(TIME_MACHINE_KEYS.map((key) => [key, texts[key] ?? key.toUpperCase()]));
 }
 
 /**

@@ -70,13 +70,13 @@ async function storedOnServer(spikes: BudgetSpikeProvider, userId: number, s: Bu
   const localId = await spikes.addBudgetSpike(s);
   await spikes.updateBudgetSpikeServerId(localId, await spikes.createServerSingleBudgetSpike(s, userId));
   await spikes.getBudgetSpikes(false);
-  await clearLog();
+  await control.clearLog();
   return held(spikes, s.name);
 }
 
 async function storedOfflineOne(spikes: BudgetSpikeProvider, s: BudgetSpike): Promise<BudgetSpike> {
   await storedOffline(spikes, s);
-  await clearLog();
+  await control.clearLog();
   return held(spikes, s.name);
 }
 
@@ -103,17 +103,6 @@ async function run(change: BudgetSpikeChange, mounted: () => boolean = () => tru
     change,
   );
   return shown;
-}
-
-async function apiCalls(): Promise<string[]> {
-  return (await control.log())
-    .filter((e) => e.path.startsWith('/api/') && e.path !== '/api/create_user/')
-    .map((e) => `${e.method} ${e.path} ${String(e.status)}`);
-}
-
-async function clearLog(): Promise<void> {
-  const res = await fetch(`${context.server.url}/__control/log/clear`, { method: 'POST', body: '{}' });
-  expect(res.status).toBe(200);
 }
 
 async function spikeStatus(): Promise<unknown> {
@@ -150,12 +139,12 @@ describe('adding a spike', () => {
     const spikes = await start();
     const userId = await withServerUser();
     await storedOffline(spikes, spike('Car', '2031-05-01'));
-    await clearLog();
+    await control.clearLog();
 
     const shown = await run(adding(spike('Holiday', '2030-03-15', { tranType: 'CR', targetFund: 'P2' })));
 
     expect(shown).toEqual([ADDED, CLOSED]);
-    expect(await apiCalls()).toEqual(['POST /api/create_budgetspike/ 201']);
+    expect(await control.apiCalls()).toEqual(['POST /api/create_budgetspike/ 201']);
     expect((await control.lastRequest()).body).toMatchObject({
       id: 0,
       user: userId,
@@ -191,7 +180,7 @@ describe('adding a spike', () => {
     const shown = await run(adding(spike('Holiday', '2030-03-15')));
 
     expect(shown).toEqual([ADDED, CLOSED]);
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect(await storedRows()).toEqual([
       [1, 0, 'Car', 12000],
       [2, 0, 'Holiday', 12000],
@@ -250,7 +239,7 @@ describe('changing a spike', () => {
     const changed = holiday.copyWith(serverId, { amount: 15000, whenDate: localDate(2032, 1, 2), tranType: 'CR' });
     expect(await run(updating(changed))).toEqual([UPDATED, CLOSED]);
 
-    expect(await apiCalls()).toEqual([`PUT /api/update_budgetspike/${String(serverId)} 200`]);
+    expect(await control.apiCalls()).toEqual([`PUT /api/update_budgetspike/${String(serverId)} 200`]);
     expect((await control.lastRequest()).body).toMatchObject({ id: serverId, user: userId, tran_type: 'CR' });
     expect(serverSpikes(userId)).toEqual([[serverId, 'Holiday', 15000, '2032-01-02']]);
     expect(await storedRows()).toEqual([
@@ -280,7 +269,7 @@ describe('changing a spike', () => {
     const shown = await run(updating(holiday.copyWith(holiday.serverId, { amount: 1 })));
 
     expect(shown).toEqual([UPDATED, CLOSED]);
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect((await storedRows()).map((r) => r[3])).toEqual([1]);
     expect(await spikeStatus()).toBe('pending');
     expect(await regenFlag()).toEqual([1, true]);
@@ -298,7 +287,7 @@ describe('deleting a spike', () => {
     // No route to close: the list shows the result.
     expect(await run(deleting(holiday))).toEqual([DELETED, CLOSED]);
 
-    expect(await apiCalls()).toEqual([`DELETE /api/delete_budgetspike/${String(holiday.serverId)} 200`]);
+    expect(await control.apiCalls()).toEqual([`DELETE /api/delete_budgetspike/${String(holiday.serverId)} 200`]);
     expect(serverSpikes(userId)).toEqual([]);
     expect(await storedRows()).toEqual([[1, 0, 'Car', 12000]]);
     expect(spikes.budgetSpikes).toBe(list);
@@ -320,7 +309,7 @@ describe('deleting a spike', () => {
 
     expect(await run(deleting(holiday))).toEqual([DELETED, CLOSED]);
 
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect(await storedRows()).toEqual([]);
     expect(spikes.budgetSpikes).toEqual([]);
     expect(await spikeStatus()).toBe('pending');
@@ -397,7 +386,7 @@ describe('a server call that fails after the local change', () => {
     ]);
     expect(await storedRows()).toEqual([]);
     expect(heldRows(spikes)).toEqual([]);
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect(await regenFlag()).toEqual([0, false]);
   });
 
@@ -449,7 +438,7 @@ describe('a local change that fails', () => {
 
     expect(await run(change())).toEqual([error(message), CLOSED]);
 
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect(await storedRows()).toEqual([[1, 0, 'Car', 12000]]);
     expect(await spikeStatus()).toBe('OK');
     expect(await regenFlag()).toEqual([0, false]);

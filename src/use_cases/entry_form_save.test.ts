@@ -66,17 +66,6 @@ async function run<R>(save: EntryRecordSave<R>, mounted: () => boolean = () => t
   return shown;
 }
 
-async function apiCalls(): Promise<string[]> {
-  return (await control.log())
-    .filter((e) => e.path.startsWith('/api/') && e.path !== '/api/create_user/')
-    .map((e) => `${e.method} ${e.path} ${String(e.status)}`);
-}
-
-async function clearLog(): Promise<void> {
-  const res = await fetch(`${context.server.url}/__control/log/clear`, { method: 'POST', body: '{}' });
-  expect(res.status).toBe(200);
-}
-
 async function statusOf(table: string): Promise<unknown> {
   return (await rowsOf('app_status')).find((r) => r.tableName === table)?.syncStatus;
 }
@@ -115,7 +104,7 @@ describe('a save that reaches its end', () => {
     expect(shown).toEqual([SUCCESS]);
     expect(await storedPerson()).toMatchObject({ person1Name: 'Ann', isTwoPeople: 1, serverId: 0 });
     expect(provider.isTwoPeople).toBe(true);
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect(await statusOf('person')).toBe('pending');
     expect(await regenFlag()).toEqual([1, true]);
   });
@@ -130,7 +119,7 @@ describe('a save that reaches its end', () => {
     expect(serverId).toEqual(expect.any(Number));
     expect(serverId).not.toBe(0);
     expect(provider.person?.serverId).toBe(serverId);
-    expect(await apiCalls()).toEqual(['POST /api/sync_person/ 201']);
+    expect(await control.apiCalls()).toEqual(['POST /api/sync_person/ 201']);
     expect((await control.lastRequest()).body).toMatchObject({ id: 0, user: userId, person1_name: 'Ann' });
     // Pushed and its id stored: the table is in step again.
     expect(await statusOf('person')).toBe('OK');
@@ -140,11 +129,11 @@ describe('a save that reaches its end', () => {
     await getRegistry()
       .read(RegenRequiredProviderDefinition)
       .updateRegenRequired(new RegenRequired({ regenRequired: false }));
-    await clearLog();
+    await control.clearLog();
 
     expect(await run(personSave(provider, 'Bea'))).toEqual([SUCCESS]);
 
-    expect(await apiCalls()).toEqual(['POST /api/sync_person/ 200']);
+    expect(await control.apiCalls()).toEqual(['POST /api/sync_person/ 200']);
     expect((await control.lastRequest()).body).toMatchObject({ id: serverId, user: userId, person1_name: 'Bea' });
     expect((await storedPerson()).serverId).toBe(serverId);
     expect(await statusOf('person')).toBe('OK');
@@ -226,10 +215,10 @@ describe('a failure after the row is written', () => {
     expect(syncOf(provider).needsServerIdStore()).toBe(true);
 
     await sql('DROP TRIGGER refuse');
-    await clearLog();
+    await control.clearLog();
     expect(await run(personSave(provider, 'Bea'))).toEqual([SUCCESS]);
 
-    expect(await apiCalls()).toEqual(['POST /api/sync_person/ 200']);
+    expect(await control.apiCalls()).toEqual(['POST /api/sync_person/ 200']);
     expect((await control.lastRequest()).body).toMatchObject({ id: created.id, person1_name: 'Bea' });
     expect(await serverPerson(userId)).toEqual({ id: created.id, name: 'Bea', creates: 0 });
     expect((await storedPerson()).serverId).toBe(created.id);
@@ -247,7 +236,7 @@ describe('a failure after the row is written', () => {
     expect(shown).toEqual([{ kind: 'error', message: 'Error updating app status details!' }]);
     expect((await storedPerson()).person1Name).toBe('Person1');
     expect(provider.person?.person1Name).toBe('Person1');
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect(await regenFlag()).toEqual([0, false]);
   });
 });
@@ -277,7 +266,7 @@ describe('a failure before anything is written', () => {
     const shown = await run(save(provider));
 
     expect(shown).toEqual([{ kind: 'error', message }]);
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect(await statusOf('person')).toBe('OK');
     expect(await regenFlag()).toEqual([0, false]);
   });

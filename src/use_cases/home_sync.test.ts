@@ -78,10 +78,6 @@ async function apiCalls(): Promise<string[]> {
   return (await control.log()).filter((e) => e.path.startsWith('/api/')).map((e) => `${e.method} ${e.path}`);
 }
 
-async function clearApiLog(): Promise<void> {
-  const res = await fetch(`${context.server.url}/__control/log/clear`, { method: 'POST', body: '{}' });
-  expect(res.status).toBe(200);
-}
 
 const logs = () => context.platform.crashReporter.logs();
 
@@ -208,7 +204,7 @@ describe('a second run', () => {
     await run();
     expect(await statuses()).toEqual(statusesWith(ALL_TABLES));
     const [user] = await rowsOf('user');
-    await clearApiLog();
+    await control.clearLog();
     context.platform.crashReporter.clear();
 
     const shown = await run();
@@ -248,7 +244,7 @@ describe('a failed push', () => {
       ]);
 
       // The next run pushes only the tables left "pending", as the same user.
-      await clearApiLog();
+      await control.clearLog();
       expect(await run()).toEqual([{ kind: 'success', message: SYNC_SUCCESS_TEXT }]);
       const calls = await apiCalls();
       expect(calls).not.toContain('POST /api/create_user/');
@@ -414,7 +410,7 @@ describe('HEAS', () => {
       "UPDATE app_status SET syncStatus = 'pending' WHERE tableName IN ('heas_applications', 'pension_settings')",
     );
     await control.fail('syncServerHEASApplications', { kind: 'status', status: 200, body: withoutId });
-    await clearApiLog();
+    await control.clearLog();
 
     const shown = await run();
 
@@ -468,7 +464,7 @@ describe('a list push answered with an empty list', () => {
     expect((await apiCalls()).slice(-2)).toEqual(['POST /api/sync_budgetspikes/', 'POST /api/sync_heasagecomponents/']);
 
     // The next run pushes that list again and takes the server's answer.
-    await clearApiLog();
+    await control.clearLog();
     expect(await run()).toEqual([{ kind: 'success', message: SYNC_SUCCESS_TEXT }]);
     expect(await apiCalls()).toEqual([
       c.table === 'budget_spike' ? 'POST /api/sync_budgetspikes/' : 'POST /api/sync_heasagecomponents/',

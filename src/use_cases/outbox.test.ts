@@ -90,11 +90,6 @@ async function regenFlag(): Promise<unknown> {
   return (await rowsOf('regen_required'))[0]?.regenRequired;
 }
 
-async function clearLog(): Promise<void> {
-  const res = await fetch(`${context.server.url}/__control/log/clear`, { method: 'POST', body: '{}' });
-  expect(res.status).toBe(200);
-}
-
 /** A push that reaches the point of sending and is never answered; resolves once it is out. */
 function cutOff(): { out: Promise<void>; push: () => Promise<never> } {
   let reached!: () => void;
@@ -238,7 +233,7 @@ describe.each([personRoad, spikeRoad])('$name', (road) => {
 
     if (c.fault === 'cut off') await reopen();
     else await sql('DROP TRIGGER IF EXISTS refuse');
-    await clearLog();
+    await control.clearLog();
     expect(await resync()).toEqual([{ kind: 'success', message: SYNC_SUCCESS_TEXT }]);
 
     const sent = (await control.log()).filter((e) => e.path === road.pushPath);
@@ -301,7 +296,7 @@ describe.each([personRoad, spikeRoad])('$name', (road) => {
     expect(road.onServer(userId).map((h) => h[1])).toEqual(['Ann']);
     expect(await statusOf(road.table)).toBe('OK');
     // Once the save is done, a re-sync has nothing left to send.
-    await clearLog();
+    await control.clearLog();
     await resync();
     expect((await control.log()).filter((e) => e.path.startsWith('/api/'))).toEqual([]);
   });
@@ -346,7 +341,7 @@ describe('budget spike deletes that do not reach the server', () => {
     const spike = await onServer('Car', 5);
     expect(serverNames(userId)).toEqual(['Car']);
     await arrange();
-    await clearLog();
+    await control.clearLog();
 
     if (cut) {
       const { out, push } = cutOff();
@@ -365,14 +360,14 @@ describe('budget spike deletes that do not reach the server', () => {
     expect(await statusOf('budget_spike')).toBe('pending');
     expect(await spikes().unsentDeletes()).toEqual([spike.serverId]);
 
-    await clearLog();
+    await control.clearLog();
     expect(await resync()).toEqual([{ kind: 'success', message: SYNC_SUCCESS_TEXT }]);
 
     expect(await deletes()).toEqual([`/api/delete_budgetspike/${String(spike.serverId)} 200`]);
     expect(serverNames(userId)).toEqual([]);
     expect(await spikes().unsentDeletes()).toEqual([]);
     // Sent once: the next run has no delete left.
-    await clearLog();
+    await control.clearLog();
     await resync();
     expect(await deletes()).toEqual([]);
   });
@@ -405,7 +400,7 @@ describe('budget spike deletes that do not reach the server', () => {
     await control.fail('deleteServerSingleBudgetSpike', { kind: 'status', status: 500 });
     await saveBudgetSpike(host([]), deleting(car));
     expect(serverNames(userId)).toEqual(['Car', 'Roof']);
-    await clearLog();
+    await control.clearLog();
 
     expect(await resync()).toEqual([{ kind: 'success', message: SYNC_SUCCESS_TEXT }]);
 

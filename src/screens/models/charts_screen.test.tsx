@@ -4,16 +4,13 @@
 // again when the model or the snapshot changes.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
-import { mountHolders } from '../../providers/holder_tree';
+import { HelpProviderDefinition } from '../../providers/help_provider';
 import { ModelDataProviderDefinition } from '../../providers/model_data_provider';
 import { ModelDataSnapshotProviderDefinition } from '../../providers/model_data_snapshot_provider';
 import { modelRow } from '../../test/model_results';
-import { setUpProviderTests, sql } from '../../test/provider_setup';
+import { sql } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
 import { DatabaseHelper } from '../../services/database_helper';
-import { HelpService } from '../../services/help_service';
-import { loadPublicAssets } from '../../test/public_assets';
 import { localDate } from '../../utils/dates';
 import { Navigator } from '../../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
@@ -21,6 +18,7 @@ import type { ChartOption } from './chart_options';
 import { TrackballCard } from './chart_trackball_card';
 import { ChartsScreen } from './charts_screen';
 import { ModelData } from '../../models/model_data';
+import { setUpScreenTests } from '../../test/forms';
 
 const drawn = vi.hoisted(() => [] as ChartOption[]);
 
@@ -36,16 +34,10 @@ vi.mock('./chart_echarts', () => ({
   },
 }));
 
-const context = setUpProviderTests();
+setUpScreenTests();
 
 beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
   getRegistry().read(HelpProviderDefinition);
-  SnackbarUtils.resetForTests();
   drawn.length = 0;
   vi.stubGlobal(
     'ResizeObserver',
@@ -59,10 +51,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  setLoadedHelpService(null);
 });
 
 const NO_CHART = "It looks like you haven't generated a meaningful model yet.";

@@ -7,29 +7,21 @@ import {
   CSHCEligibilityProviderDefinition,
   type CSHCEligibilityProvider,
 } from '../../providers/cshc_eligibility_provider';
-import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
-import { mountHolders } from '../../providers/holder_tree';
+import { HelpProviderDefinition } from '../../providers/help_provider';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { loadEnded, rowsOf, setUpProviderTests, sql } from '../../test/provider_setup';
+import { loadEnded, rowsOf, sql } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
-import { HelpService } from '../../services/help_service';
 import { ModelServerControl } from '../../test/model_server';
-import { loadPublicAssets } from '../../test/public_assets';
 import { localDate, resetClock, setClock } from '../../utils/dates';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { CshcEligibilityScreen } from './cshc_eligibility_screen';
+import { setUpScreenTests } from '../../test/forms';
 
-const context = setUpProviderTests();
+const context = setUpScreenTests();
 const WAIT = { timeout: 10_000 };
 let helpShown: string[];
 
 beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
-  SnackbarUtils.resetForTests();
   setClock(() => localDate(2027, 7, 1));
   helpShown = [];
   getRegistry().read(HelpProviderDefinition).onShowHelp = (entry) => helpShown.push(entry.title);
@@ -37,11 +29,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
   resetClock();
-  setLoadedHelpService(null);
 });
 
 const NO_RESIDENCY = 'Must be an Australian Citizen, Permanent Resident, or SCV (Subclass 444) holder.';

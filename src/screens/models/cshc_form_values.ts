@@ -1,25 +1,11 @@
 // What the CSHC form shows of the household's record: the nine texts, the eight switches and each
 // person's residency, and how a record fills them and takes an edit back.
-import {
-  type CSHCEligibility,
-  type CshcResidencyStatus,
-} from '../../models/cshc_eligibility';
+import { type CSHCEligibility, type CshcResidencyStatus } from '../../models/cshc_eligibility';
 import { PersonAgeExtension, type Person } from '../../models/person';
 import { CurrencyFormatting } from '../../utils/currency_formatter_int';
 
 /** The nine text fields, by the record field each one edits. */
-export type TextKey =
-  | 'taxableIncome'
-  | 'targetForeignIncome'
-  | 'netRentLosses'
-  | 'reportableFringeBenefits'
-  | 'reportableSuperContributions'
-  | 'deemablePensionBalance'
-  | 'dependentChildrenCount'
-  | 'person1YearsResidence'
-  | 'person2YearsResidence';
-
-export const TEXT_KEYS: readonly TextKey[] = [
+export const TEXT_KEYS = [
   'taxableIncome',
   'targetForeignIncome',
   'netRentLosses',
@@ -29,29 +15,18 @@ export const TEXT_KEYS: readonly TextKey[] = [
   'dependentChildrenCount',
   'person1YearsResidence',
   'person2YearsResidence',
-];
+] as const;
+
+export type TextKey = (typeof TEXT_KEYS)[number];
 
 // The amounts show grouped with ","; the counts as plain numbers.
-const GROUPED: ReadonlySet<TextKey> = new Set([
-  'taxableIncome',
-  'targetForeignIncome',
-  'netRentLosses',
-  'reportableFringeBenefits',
-  'reportableSuperContributions',
-  'deemablePensionBalance',
+const COUNTS: ReadonlySet<TextKey> = new Set([
+  'dependentChildrenCount',
+  'person1YearsResidence',
+  'person2YearsResidence',
 ]);
 
-export type FlagKey =
-  | 'hasDeemableAccountBasedPension'
-  | 'isSeparatedByIllness'
-  | 'person1ResidencyWaitingPeriodApplies'
-  | 'person1ReceivesIncomeSupportPayment'
-  | 'person1HasProvidedTFN'
-  | 'person2ResidencyWaitingPeriodApplies'
-  | 'person2ReceivesIncomeSupportPayment'
-  | 'person2HasProvidedTFN';
-
-const FLAG_KEYS: readonly FlagKey[] = [
+const FLAG_KEYS = [
   'hasDeemableAccountBasedPension',
   'isSeparatedByIllness',
   'person1ResidencyWaitingPeriodApplies',
@@ -60,7 +35,9 @@ const FLAG_KEYS: readonly FlagKey[] = [
   'person2ResidencyWaitingPeriodApplies',
   'person2ReceivesIncomeSupportPayment',
   'person2HasProvidedTFN',
-];
+] as const;
+
+export type FlagKey = (typeof FLAG_KEYS)[number];
 
 export type PersonNumber = 1 | 2;
 
@@ -78,7 +55,7 @@ export const EMPTY: CshcFormValues = {
 
 function textOf(record: CSHCEligibility, key: TextKey): string {
   const value = record[key];
-  return GROUPED.has(key) ? CurrencyFormatting.toCurrency(value) : String(value);
+  return COUNTS.has(key) ? String(value) : CurrencyFormatting.toCurrency(value);
 }
 
 /** The values shown for the record; the texts that `keep` names stay as they are. */

@@ -1,38 +1,21 @@
 // The "Models" page with the real holders and database: its four icon tabs, the chart loaded with
 // its tab, the colour and the name that tell a new model is due, and the explanation offline.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegenRequired } from '../../models/regen_required';
 import { ConnectivityProviderDefinition } from '../../providers/connectivity_provider';
-import { setLoadedHelpService } from '../../providers/help_provider';
-import { mountHolders } from '../../providers/holder_tree';
-import { nextNotification, setUpProviderTests, sql } from '../../test/provider_setup';
+import { nextNotification, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { DatabaseHelper } from '../../services/database_helper';
-import { HelpService } from '../../services/help_service';
-import { loadPublicAssets } from '../../test/public_assets';
 import { Navigator } from '../../widgets/navigator';
-import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
+import { SnackbarHost } from '../../widgets/snackbar_utils';
 import { ModelsHomeScreen } from './models_home_screen';
+import { setUpScreenTests } from '../../test/forms';
 
-const context = setUpProviderTests();
-
-beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
-  SnackbarUtils.resetForTests();
-});
+const context = setUpScreenTests();
 
 afterEach(() => {
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  getRegistry().read(ConnectivityProviderDefinition).dispose();
-  setLoadedHelpService(null);
   vi.restoreAllMocks();
 });
 

@@ -4,8 +4,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelSummary } from '../../models/model_summary';
-import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
-import { mountHolders } from '../../providers/holder_tree';
+import { HelpProviderDefinition } from '../../providers/help_provider';
 import { ModelDataProviderDefinition } from '../../providers/model_data_provider';
 import {
   answerNext,
@@ -18,37 +17,23 @@ import {
   storeOldModel,
   summaryJson,
 } from '../../test/model_results';
-import { control, rowsOf, setUpProviderTests, sql } from '../../test/provider_setup';
+import { control, rowsOf, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { ApiHelper } from '../../services/api_helper';
 import { DatabaseHelper } from '../../services/database_helper';
-import { HelpService } from '../../services/help_service';
-import { loadPublicAssets } from '../../test/public_assets';
 import { localDate } from '../../utils/dates';
 import { Navigator } from '../../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { requests as requestsOf, serverUser, settle, spyOnModelRun, started, tick, until } from '../../test/model_run';
 import { SummaryStatsScreen } from './summary_stats_screen';
+import { setUpScreenTests } from '../../test/forms';
 
-const context = setUpProviderTests();
-
-beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
-  SnackbarUtils.resetForTests();
-});
+const context = setUpScreenTests();
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  setLoadedHelpService(null);
 });
 
 const figures = new ModelSummary({

@@ -2,45 +2,33 @@
 // and their joins, bold spans as elements and any other markup as text, the pages without dates or
 // texts, the quiet first refresh, the date dialog and its search, and that of two refreshes under
 // way only the latest one's answer is shown.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeMachineData } from '../../models/time_machine_data';
-import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
-import { mountHolders } from '../../providers/holder_tree';
+import { HelpProviderDefinition } from '../../providers/help_provider';
 import { answerNext, modelRow, refuseNext } from '../../test/model_results';
-import { setUpProviderTests, sql } from '../../test/provider_setup';
+import { sql } from '../../test/provider_setup';
 import { getRegistry } from '../../providers/registry';
 import { TimeMachineDataProviderDefinition } from '../../providers/time_machine_data_provider';
 import { holdFirstAnswer, timeMachineAnswer } from '../../test/time_machine_answers';
 import { DatabaseHelper } from '../../services/database_helper';
-import { HelpService } from '../../services/help_service';
 import { ModelServerControl } from '../../test/model_server';
-import { loadPublicAssets } from '../../test/public_assets';
 import { Navigator } from '../../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { filterDates } from './date_selection_dialog';
 import { ended, settle } from '../../test/model_run';
 import { timeMachineParagraphs, TimeMachineScreen } from './time_machine_screen';
+import { setUpScreenTests } from '../../test/forms';
 
-const context = setUpProviderTests();
+const context = setUpScreenTests();
 
 beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
   getRegistry().read(HelpProviderDefinition);
-  SnackbarUtils.resetForTests();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  setLoadedHelpService(null);
 });
 
 const REFRESHED = 'Time machine data refreshed.';

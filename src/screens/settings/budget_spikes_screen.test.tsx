@@ -7,48 +7,29 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BudgetSpike } from '../../models/budget_spike';
 import { BudgetSpikeProviderDefinition } from '../../providers/budget_spike_provider';
 import { ConnectivityProviderDefinition } from '../../providers/connectivity_provider';
-import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
-import { mountHolders } from '../../providers/holder_tree';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { rowsOf, settled, setUpProviderTests, sql } from '../../test/provider_setup';
+import { rowsOf, settled, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { ApiHelper } from '../../services/api_helper';
-import { HelpService } from '../../services/help_service';
 import { ModelServerControl } from '../../test/model_server';
-import { loadPublicAssets } from '../../test/public_assets';
 import { parseIsoDate } from '../../utils/dates';
 import { Navigator } from '../../widgets/navigator';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { BudgetSpikesScreen } from './budget_spikes_screen';
 import { withServerUser } from '../../test/forms';
+import { setUpFormTests } from '../../test/forms';
 
-const context = setUpProviderTests();
+const context = setUpFormTests();
 const WAIT = { timeout: 10_000 };
 const KEPT = ' Your change is saved on this device and will be sent when the server can be reached.';
-let helpShown: string[];
 let control: ModelServerControl;
 
 beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
-  SnackbarUtils.resetForTests();
-  await context.platform.preferences.setBool('is_first_run', false);
-  helpShown = [];
-  getRegistry().read(HelpProviderDefinition).onShowHelp = (entry) => helpShown.push(entry.title);
   control = new ModelServerControl(context.server.url);
 });
 
 afterEach(() => {
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  if (getRegistry().isCreated(ConnectivityProviderDefinition))
-    getRegistry().read(ConnectivityProviderDefinition).dispose();
-  setLoadedHelpService(null);
   ApiHelper.requestTimeoutMs = 30_000;
 });
 
@@ -84,7 +65,7 @@ async function renderTab({ reachable = true, serverUser = false, couple, spikes 
   }
   for (const s of spikes) await provider.addBudgetSpike(s);
   await provider.getBudgetSpikes(false);
-  await clearLog();
+  await control.clearLog();
   const user = userEvent.setup();
   render(
     <>
@@ -94,17 +75,6 @@ async function renderTab({ reachable = true, serverUser = false, couple, spikes 
   );
   await screen.findByRole('heading', { name: /Budget Spikes/ }, WAIT);
   return { user, provider, person, userId };
-}
-
-async function clearLog(): Promise<void> {
-  const res = await fetch(`${context.server.url}/__control/log/clear`, { method: 'POST', body: '{}' });
-  expect(res.status).toBe(200);
-}
-
-async function apiCalls(): Promise<string[]> {
-  return (await control.log())
-    .filter((e) => e.path.startsWith('/api/') && e.path !== '/api/create_user/')
-    .map((e) => `${e.method} ${e.path} ${String(e.status)}`);
 }
 
 function spike(name: string, when: string, changes: Partial<ConstructorParameters<typeof BudgetSpike>[0]> = {}) {
@@ -203,7 +173,7 @@ describe('the list', () => {
     expect(screen.getByText('No budget spikes found. Please create some.')).toBeInTheDocument();
     expect(cards()).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Show additional information' }));
-    expect(helpShown).toEqual(['Budget Spikes']);
+    expect(context.helpShown).toEqual(['Budget Spikes']);
     expect(screen.getByRole('button', { name: 'Add' })).toBeEnabled();
   });
 
@@ -260,7 +230,7 @@ describe('the list', () => {
     expect(cards()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Show additional information' }));
-    expect(helpShown).toEqual(['Budget Spikes']);
+    expect(context.helpShown).toEqual(['Budget Spikes']);
   });
 });
 
@@ -281,7 +251,7 @@ describe('adding a spike', () => {
       ['Holiday - $12,000 DB', '2030-03-15'],
       ['Car - $12,000 DB', '2031-05-01'],
     ]);
-    expect(await apiCalls()).toEqual(['POST /api/create_budgetspike/ 201']);
+    expect(await control.apiCalls()).toEqual(['POST /api/create_budgetspike/ 201']);
     expect((await control.lastRequest()).body).toMatchObject({
       user: userId,
       name: 'Holiday',
@@ -310,7 +280,7 @@ describe('adding a spike', () => {
     await closed('Add Budget Spike');
     expect(cards()).toEqual([['Inheritance - $50,000 CR', "2030-03-15 | Bob's fund"]]);
     expect(await storedRows()).toEqual([expect.objectContaining({ serverId: 0, tranType: 'CR', targetFund: 'P2' })]);
-    expect(await apiCalls()).toEqual([]);
+    expect(await control.apiCalls()).toEqual([]);
     expect(await spikeStatus()).toBe('pending');
     expect(await regenFlag()).toBe(1);
   });
@@ -455,7 +425,7 @@ describe('changing a spike', () => {
     ]);
     const [serverSpike] = context.server.state.users.get(userId)?.budgetSpikes ?? [];
     expect(serverSpike).toMatchObject({ name: 'Long holiday', tran_type: 'CR', when: '2032-06-01' });
-    expect(await apiCalls()).toEqual([`PUT /api/update_budgetspike/${String(serverSpike?.id)} 200`]);
+    expect(await control.apiCalls()).toEqual([`PUT /api/update_budgetspike/${String(serverSpike?.id)} 200`]);
     expect(await spikeStatus()).toBe('OK');
     expect(await regenFlag()).toBe(1);
   });
@@ -527,7 +497,7 @@ describe('deleting a spike', () => {
     expect(await screen.findByText('Budget spike deleted!', {}, WAIT)).toBeInTheDocument();
     expect(cards()).toEqual([['Car - $12,000 DB', '2031-05-01']]);
     expect((await storedRows()).map((r) => r.name)).toEqual(['Car']);
-    expect(await apiCalls()).toEqual(calls(serverId));
+    expect(await control.apiCalls()).toEqual(calls(serverId));
     expect(await spikeStatus()).toBe(status);
     expect(await regenFlag()).toBe(0);
   });

@@ -2,47 +2,25 @@
 // driven by role and label.
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityProviderDefinition } from '../../providers/connectivity_provider';
-import { HelpProviderDefinition, setLoadedHelpService } from '../../providers/help_provider';
-import { mountHolders } from '../../providers/holder_tree';
 import { PersonProviderDefinition } from '../../providers/person_provider';
-import { loadEnded, rowsOf, settled, setUpProviderTests, sql } from '../../test/provider_setup';
+import { loadEnded, rowsOf, settled, sql } from '../../test/provider_setup';
 import { RegenRequiredProviderDefinition } from '../../providers/regen_required_provider';
 import { getRegistry } from '../../providers/registry';
 import { UserProviderDefinition } from '../../providers/user_provider';
 import { ApiHelper } from '../../services/api_helper';
-import { HelpService } from '../../services/help_service';
 import { ModelServerControl } from '../../test/model_server';
-import { loadPublicAssets } from '../../test/public_assets';
 import { localDate } from '../../utils/dates';
 import { SnackbarHost, SnackbarUtils } from '../../widgets/snackbar_utils';
 import { PersonScreen } from './person_screen';
 import { withServerUser, statusOf } from '../../test/forms';
+import { setUpFormTests } from '../../test/forms';
 
-const context = setUpProviderTests();
+const context = setUpFormTests();
 const WAIT = { timeout: 10_000 };
-let helpShown: string[];
-
-beforeEach(async () => {
-  loadPublicAssets(context.platform);
-  const help = new HelpService();
-  await help.init();
-  setLoadedHelpService(help);
-  mountHolders(getRegistry());
-  SnackbarUtils.resetForTests();
-  await context.platform.preferences.setBool('is_first_run', false);
-  helpShown = [];
-  getRegistry().read(HelpProviderDefinition).onShowHelp = (entry) => helpShown.push(entry.title);
-});
 
 afterEach(() => {
-  act(() => {
-    SnackbarUtils.resetForTests();
-  });
-  if (getRegistry().isCreated(ConnectivityProviderDefinition))
-    getRegistry().read(ConnectivityProviderDefinition).dispose();
-  setLoadedHelpService(null);
   ApiHelper.requestTimeoutMs = 30_000;
 });
 
@@ -162,7 +140,7 @@ describe('opening', () => {
     ).toBeInTheDocument();
     expect(update()).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Show additional information' }));
-    expect(helpShown).toEqual(['Person Details']);
+    expect(context.helpShown).toEqual(['Person Details']);
   });
 });
 
@@ -476,12 +454,12 @@ describe('the welcome', () => {
     await waitFor(() => {
       expect(getRegistry().read(UserProviderDefinition).isFirstRun).toBe(false);
     });
-    expect(helpShown).toEqual(['Welcome to Varnolt']);
+    expect(context.helpShown).toEqual(['Welcome to Varnolt']);
     expect(await context.platform.preferences.getBool('is_first_run')).toBe(false);
 
     unmount();
     await renderForm();
-    expect(helpShown).toEqual(['Welcome to Varnolt']);
+    expect(context.helpShown).toEqual(['Welcome to Varnolt']);
   });
 
   it('when the first-run flag cannot be stored, records it as handled and does not open again in this run', async () => {
@@ -505,12 +483,12 @@ describe('the welcome', () => {
           fatal: false,
         }),
       ]);
-      expect(helpShown).toEqual(['Welcome to Varnolt']);
+      expect(context.helpShown).toEqual(['Welcome to Varnolt']);
 
       unmount();
       await renderForm();
       await act(() => getRegistry().read(PersonProviderDefinition).getPerson());
-      expect(helpShown).toEqual(['Welcome to Varnolt']);
+      expect(context.helpShown).toEqual(['Welcome to Varnolt']);
       expect(context.platform.crashReporter.errors()).toHaveLength(1);
       // The flag stays unwritten, so the next start shows the welcome again.
       expect(await prefs.getBool('is_first_run')).toBe(true);
@@ -533,7 +511,7 @@ describe('the welcome', () => {
       : screen.findByRole('alert', {}, WAIT));
     await act(() => getRegistry().read(PersonProviderDefinition).getPerson());
 
-    expect(helpShown).toEqual([]);
+    expect(context.helpShown).toEqual([]);
     expect(getRegistry().read(UserProviderDefinition).isFirstRun).toBe(firstRun);
   });
 });
